@@ -1,0 +1,65 @@
+import type { AppEvents } from '@/platform/app-events';
+import type { Scalar } from '@/shell/song-item';
+
+/** Asks the now-playing screen to play (see `PlayMusicData`). */
+export const PLAY_MUSICDATA = 'play_musicdata';
+/** Asks the now-playing screen to pause. */
+export const PLAY_PAUSE = 'play_pause';
+/** Tells my music that a favourite was deleted. */
+export const DEL_MUSICITEM = 'del_musicitem';
+/** Tells the comments screen that a comment was posted. */
+export const PLOK_ITEM = 'plok_item';
+/** Sent after the cache is cleared; no screen listens. */
+export const PAGE_MEMBER_OUT = 'page-member-out';
+
+/**
+ * A play request. `xway` 0: the queue was written, play the song whose id is `pway`;
+ * 1: play position `pway` of the player's list (`mdata` "[]"); "fm": replace the player's list with
+ * the list in `mdata` and play position `pway`; 2: queue row at position `pway` was deleted (`mdata` "").
+ */
+export type PlayMusicData =
+  | { xway: 0; pway: Scalar; mdata: string }
+  | { xway: 1; pway: number; mdata: '[]' }
+  | { xway: 'fm'; pway: number; mdata: string }
+  | { xway: 2; pway: number; mdata: '' };
+
+/** A pause request. */
+export interface PlayPause {
+  isplay: 1;
+  isway: 0;
+}
+
+/** The payload of every app event, by name. */
+export interface AppEventPayloads {
+  [PLAY_MUSICDATA]: PlayMusicData;
+  [PLAY_PAUSE]: PlayPause;
+  [DEL_MUSICITEM]: { info: unknown; mdata: '' };
+  [PLOK_ITEM]: { info: 'ok' };
+  [PAGE_MEMBER_OUT]: { title: false; content: '' };
+}
+
+/** Sends an app event with the payload its name requires. */
+export function sendAppEvent<K extends keyof AppEventPayloads>(events: AppEvents, name: K, payload: AppEventPayloads[K]): void {
+  events.emit(name, payload);
+}
+
+/** A received `play_musicdata` payload, or null when it is malformed or of an unknown kind. */
+export function readPlayMusicData(payload: unknown): PlayMusicData | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const { xway, pway, mdata } = payload as Record<string, unknown>;
+  const text = typeof mdata === 'string' ? mdata : '';
+  const position = typeof pway === 'number' ? pway : typeof pway === 'string' && /^-?\d+$/.test(pway) ? Number(pway) : NaN;
+  if (xway === 0 || xway === '0') {
+    return typeof pway === 'string' || typeof pway === 'number' ? { xway: 0, pway, mdata: text } : null;
+  }
+  if (!Number.isInteger(position)) return null;
+  if (xway === 1 || xway === '1') return { xway: 1, pway: position, mdata: '[]' };
+  if (xway === 'fm') return { xway: 'fm', pway: position, mdata: text };
+  if (xway === 2 || xway === '2') return { xway: 2, pway: position, mdata: '' };
+  return null;
+}
+
+/** Whether a received `play_pause` payload asks for a pause. */
+export function isPauseRequest(payload: unknown): boolean {
+  return typeof payload === 'object' && payload !== null && Number((payload as Record<string, unknown>).isplay) === 1;
+}

@@ -1,0 +1,111 @@
+import type { AppEvents } from '@/platform/app-events';
+import type { SqlDatabase, SqlStatement } from '@/platform/sql-database';
+import { PLAY_MUSICDATA, sendAppEvent } from '@/shell/app-event-names';
+import {
+  QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE, checkedTable, createTableSql, dropTableSql, insertRowStatement, queueId,
+  readSongRow, selectAllSql, type SongRow,
+} from '@/shell/play-queue-sql';
+import { text } from '@/shell/read';
+import type { SongItem } from '@/shell/song-item';
+
+export type { SongRow } from '@/shell/play-queue-sql';
+export { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE } from '@/shell/play-queue-sql';
+
+/** What the play queue needs from the platform and the shell. */
+export interface PlayQueueDeps {
+  openDatabase: (name: string, path: string) => Promise<SqlDatabase>;
+  events: AppEvents;
+}
+
+/** The play queue members of `globalData`, plus the full read the player screens use. */
+export interface PlayQueue {
+  /** Mode 0: `data` is one song, appended or moved to the end. Mode 1: `data` (a list) becomes the queue. Settles when the writes do. */
+  playAllsongs(mode: 0 | 1, data: SongItem | readonly SongItem[]): Promise<void>;
+  isOpenDatabase(name: string, path: string, table: string): Promise<void>;
+  openDBbase(name: string, path: string, table: string): Promise<void>;
+  createChatTable(name: string, table: string): Promise<void>;
+  insertListChatRow(name: string, table: string, item: SongItem): Promise<void>;
+  /** Runs one statement; its result and any failure are ignored. */
+  executeSql(name: string, sql: string): Promise<void>;
+  /** Deletes the row whose `id` equals `id`; rejects with the database's message. */
+  deleteTableData(name: string, table: string, id: string | number): Promise<void>;
+  /** Drops the table; the result is ignored. */
+  dropTable(name: string, table: string): Promise<void>;
+  closeDatabase(name: string): Promise<void>;
+  /** Every queue row in the order written ("select * from saplaylist"). */
+  readQueue(): Promise<SongRow[]>;
+}
+
+function logged(what: string): (error: unknown) => void {
+  return (error) => console.error(`play queue: ${what} failed`, error);
+}
+
+/** Builds the play queue over the platform's SQL databases; statements on one database run in the order issued. */
+export function createPlayQueue(deps: PlayQueueDeps): PlayQueue {
+  const open = new Map<string, Promise<SqlDatabase>>();
+
+  /** Each call registers on the handle synchronously, so statements reach the database in issue order. */
+  function withDb<T>(name: string, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const handle = open.get(name);
+    return handle ? handle.then(work) : Promise.reject(new Error(`database ${name} is not open`));
+  }
+
+  const queue: PlayQueue = {
+    isOpenDatabase(name, path, table) {
+      return open.has(name) ? queue.createChatTable(name, table) : queue.openDBbase(name, path, table);
+    },
+    openDBbase(name, path, table) {
+      const handle = deps.openDatabase(name, path);
+      open.set(name, handle);
+      handle.catch(() => {
+        if (open.get(name) === handle) open.delete(name);
+      });
+      return queue.createChatTable(name, table);
+    },
+    createChatTable: (name, table) => withDb(name, (db) => db.execute(createTableSql(table))),
+    insertListChatRow(name, table, item) {
+      const statement = insertRowStatement(table, item);
+      if (!statement) return Promise.reject(new Error('a song without songid cannot be queued'));
+      return withDb(name, (db) => db.execute(statement.sql, statement.params));
+    },
+    executeSql: (name, sql) => withDb(name, (db) => db.execute(sql)).catch(logged(sql)),
+    deleteTableData: (name, table, id) =>
+      withDb(name, (db) => db.execute(`delete from ${checkedTable(table)} where id = ?`, [queueId(id)])),
+    dropTable: (name, table) => withDb(name, (db) => db.execute(dropTableSql(table))).catch(logged('drop table')),
+    closeDatabase(name) {
+      const closing = withDb(name, (db) => db.close());
+      open.delete(name);
+      return closing.catch(logged('close'));
+    },
+    readQueue: () => {
+      const ready = open.has(QUEUE_DB_NAME) ? Promise.resolve() : queue.openDBbase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE);
+      const rows = withDb(QUEUE_DB_NAME, (db) => db.query(selectAllSql(QUEUE_TABLE)));
+      return ready.then(() => rows).then((found) => found.map(readSongRow));
+    },
+    playAllsongs(mode, data) {
+      const songs = mode === 1 ? (Array.isArray(data) ? (data as readonly SongItem[]) : []) : [data as SongItem];
+      const queued = songs.flatMap((song) => {
+        const statement = insertRowStatement(QUEUE_TABLE, song);
+        return statement ? [{ song, statement }] : [];
+      });
+      const rows: SqlStatement[] = queued.map((q) => q.statement);
+      const first = queued[0];
+      if (first === undefined) {
+        console.error('play queue: nothing playable to queue', data);
+        return Promise.resolve();
+      }
+      if (rows.length < songs.length) console.error(`play queue: ${songs.length - rows.length} songs without songid skipped`);
+      const opened = queue.isOpenDatabase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE);
+      // The whole list replaces the queue in one transaction, so a write cut short leaves the old queue whole.
+      const written =
+        mode === 1
+          ? withDb(QUEUE_DB_NAME, (db) =>
+              db.batch([{ sql: `DROP TABLE IF EXISTS ${QUEUE_TABLE}` }, { sql: createTableSql(QUEUE_TABLE) }, ...rows]),
+            )
+          : withDb(QUEUE_DB_NAME, (db) => db.execute(first.statement.sql, first.statement.params));
+      sendAppEvent(deps.events, PLAY_MUSICDATA, { xway: 0, pway: text(first.song.songid), mdata: JSON.stringify(data) });
+      return Promise.all([opened, written]).then(() => undefined, logged(`playAllsongs mode ${mode}`));
+    },
+  };
+  return queue;
+}
