@@ -1,0 +1,37 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp, h } from 'vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+import App from './App.vue';
+import { GLOBAL_DATA } from '@/composables/useGlobalData';
+import { createPlatform } from '@/platform';
+import { createGlobalData } from '@/shell/global-data';
+import { createIonicNavigator } from '@/shell/ionic-navigator';
+import { createIonicUi } from '@/shell/ionic-ui';
+import { startLaunch } from '@/shell/launch';
+import { createAppRouter } from '@/shell/router';
+import { createSettings } from '@/shell/settings';
+
+async function boot() {
+  const platform = createPlatform('1.0.3');
+  const settings = createSettings(import.meta.env, platform.runtime.origin());
+  const ui = createIonicUi();
+  const router = createAppRouter();
+  const nav = createIonicNavigator(router);
+  const globalData = createGlobalData({ platform, settings, ui, nav });
+  // Guards read the saved login synchronously, so it is loaded before the first screen.
+  await globalData.savedLogin.load().catch((error: unknown) => console.error('saved login unreadable', error));
+
+  const app = createApp({ render: () => h(App, { loadingText: ui.loadingText.value, bindRouter: nav.bind }) });
+  app.use(IonicVue, { mode: 'ios' });
+  app.use(router);
+  app.provide(GLOBAL_DATA, globalData);
+  startLaunch(globalData);
+  await router.isReady();
+  app.mount('#app');
+}
+
+void boot();

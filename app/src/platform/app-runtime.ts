@@ -1,0 +1,21 @@
+/** Which platform the app runs on; only iOS changes behaviour (player time units, updates, ending the app). */
+export type PlatformName = 'ios' | 'android' | 'web';
+
+/** The app runtime: platform facts, opening addresses, restarting and ending the app, fonts and updates. */
+export interface AppRuntime {
+  readonly name: PlatformName;
+  /** The installed version name, e.g. "1.0.3". */
+  versionName(): string;
+  /** The origin the app was served from; the default base address of the service. */
+  origin(): string;
+  /** Opens an http(s) address in the system (browser, store). */
+  openExternal(url: string): void;
+  /** Restarts the app (on the web: reloads the page, taking any newer build). */
+  restart(): void;
+  /** Ends the app: quits on Android, ends through the application object on iOS, shows a closed screen on the web. */
+  quit(): void;
+  /** Registers a font family from an address packaged with the app. */
+  addFontFace(family: string, url: string): Promise<void>;
+  /** Installs a downloaded update package after the platform's signature check; rejects when it does not pass. */
+  installUpdate(data: Blob): Promise<void>;
+}

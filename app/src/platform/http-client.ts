@@ -1,0 +1,29 @@
+/** One HTTP request; the body is already encoded by the caller. */
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string | FormData;
+  /** Milliseconds before the request is abandoned as a transport failure. */
+  timeoutMs: number;
+}
+
+/** An answer of any HTTP status; transport failures reject instead. */
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** Progress of a file download, in bytes. */
+export interface DownloadProgress {
+  received: number;
+  /** 0 when the server did not say. */
+  total: number;
+}
+
+/** An HTTP client that keeps the service's cookies and sends them back. */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** Fetches a file's bytes, reporting progress; rejects on transport failure or time-out. */
+  download(url: string, onProgress: (p: DownloadProgress) => void, timeoutMs: number): Promise<{ status: number; data: Blob }>;
+}

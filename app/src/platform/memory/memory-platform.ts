@@ -1,0 +1,75 @@
+import type { AppRuntime } from '../app-runtime';
+import type { CredentialStore } from '../credential-store';
+import { createEventBus } from '../event-bus';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http-client';
+import type { KeyValueStore } from '../key-value-store';
+import type { Platform } from '../platform';
+import type { ShareContent } from '../share';
+
+/** A key-value store in a Map. */
+export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return { data, get: (k) => data.get(k) ?? null, set: (k, v) => void data.set(k, v), remove: (k) => void data.delete(k) };
+}
+
+/** A credential store in a Map. */
+export function createMemoryCredentials(initial: Record<string, string> = {}): CredentialStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get: async (k) => data.get(k) ?? null,
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+  };
+}
+
+/** An HTTP client that records requests and answers them with a handler the test sets. */
+export function createMemoryHttp(handler: (req: HttpRequest) => Promise<HttpResponse> | HttpResponse = () => ({ status: 200, text: '{}' })) {
+  const requests: HttpRequest[] = [];
+  const client: HttpClient & { requests: HttpRequest[]; handler: typeof handler } = {
+    requests,
+    handler,
+    async request(req) {
+      requests.push(req);
+      return client.handler(req);
+    },
+    async download() {
+      return { status: 200, data: new Blob([]) };
+    },
+  };
+  return client;
+}
+
+/** A runtime that records what the app asked of it. */
+export function createMemoryRuntime(name: AppRuntime['name'] = 'android') {
+  const calls: string[] = [];
+  const runtime: AppRuntime & { calls: string[] } = {
+    calls,
+    name,
+    versionName: () => '1.0.3',
+    origin: () => 'http://service.test',
+    openExternal: (url) => void calls.push(`open ${url}`),
+    restart: () => void calls.push('restart'),
+    quit: () => void calls.push('quit'),
+    addFontFace: async (family) => void calls.push(`font ${family}`),
+    installUpdate: async () => void calls.push('install'),
+  };
+  return runtime;
+}
+
+/** A whole platform in memory, for tests. */
+export function createMemoryPlatform() {
+  const shared: ShareContent[] = [];
+  const clipboardTexts: string[] = [];
+  return {
+    store: createMemoryStore(),
+    credentials: createMemoryCredentials(),
+    http: createMemoryHttp(),
+    events: createEventBus(),
+    runtime: createMemoryRuntime(),
+    shared,
+    clipboardTexts,
+    share: { share: async (c: ShareContent) => (shared.push(c), 'shared' as const) },
+    clipboard: { writeText: async (t: string) => void clipboardTexts.push(t) },
+  } satisfies Platform & Record<string, unknown>;
+}

@@ -1,0 +1,6 @@
+/** A web view that shares the HTTP client's cookies and steps back in its own history. */
+export interface WebPage {
+  load(url: string): void;
+  /** Steps back one page; false when the history has no earlier page. */
+  back(): boolean;
+}

@@ -1,0 +1,48 @@
+import type { HttpClient } from '../http-client';
+
+/** Aborts a fetch after the given milliseconds. */
+function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new Error(`timed out after ${timeoutMs} ms`)), timeoutMs);
+  return { signal: controller.signal, done: () => clearTimeout(timer) };
+}
+
+/**
+ * HTTP over fetch. The browser keeps the service's cookies (credentials "include") and verifies
+ * HTTPS certificates itself; an answer of any status resolves, only transport failures reject.
+ */
+export function createFetchHttpClient(): HttpClient {
+  return {
+    async request(req) {
+      const timeout = withTimeout(req.timeoutMs);
+      try {
+        const answer = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, credentials: 'include', signal: timeout.signal });
+        return { status: answer.status, text: await answer.text() };
+      } finally {
+        timeout.done();
+      }
+    },
+    async download(url, onProgress, timeoutMs) {
+      const timeout = withTimeout(timeoutMs);
+      try {
+        const answer = await fetch(url, { credentials: 'include', signal: timeout.signal });
+        const total = Number(answer.headers.get('Content-Length') ?? 0) || 0;
+        const reader = answer.body?.getReader();
+        if (reader === undefined) return { status: answer.status, data: await answer.blob() };
+        const chunks: Uint8Array<ArrayBuffer>[] = [];
+        let received = 0;
+        onProgress({ received, total });
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.byteLength;
+          onProgress({ received, total });
+        }
+        return { status: answer.status, data: new Blob(chunks, { type: answer.headers.get('Content-Type') ?? '' }) };
+      } finally {
+        timeout.done();
+      }
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import type { AppRuntime } from '../app-runtime';
+
+/** Only http(s) addresses are opened; anything else from the service is ignored. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url, window.location.href);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Shows a closed screen over the app; a tap opens it again. The web cannot end a page itself. */
+function showClosedScreen(): void {
+  const cover = document.createElement('button');
+  cover.type = 'button';
+  cover.className = 'app-closed-screen';
+  cover.textContent = '应用已关闭，轻触重新打开';
+  cover.addEventListener('click', () => window.location.reload());
+  document.body.append(cover);
+}
+
+/** The runtime of the web app; an update is a newer build, which a reload loads. */
+export function createWebRuntime(versionName: string): AppRuntime {
+  return {
+    name: 'web',
+    versionName: () => versionName,
+    origin: () => window.location.origin,
+    openExternal(url) {
+      if (isWebAddress(url)) window.open(url, '_blank', 'noopener');
+    },
+    restart: () => window.location.reload(),
+    quit: showClosedScreen,
+    async addFontFace(family, url) {
+      const face = new FontFace(family, `url(${JSON.stringify(url)})`);
+      document.fonts.add(await face.load());
+    },
+    installUpdate: () => Promise.reject(new Error('the web app updates by loading its newer build')),
+  };
+}

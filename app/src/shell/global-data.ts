@@ -1,0 +1,53 @@
+import type { Platform } from '@/platform/platform';
+import { createHasLogin } from './member';
+import type { AppNavigator } from './navigator';
+import { createPromiseAjax } from './request';
+import { createSavedLoginStore } from './saved-login';
+import type { Settings } from './settings';
+import type { ToastIcon, Ui } from './ui';
+
+/** What the factory builds `globalData` from. */
+export interface GlobalDataDeps {
+  platform: Platform;
+  settings: Settings;
+  ui: Ui;
+  nav: AppNavigator;
+}
+
+/** Builds the app-wide services object; it lives for the whole run and keeps no per-request state. */
+export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps) {
+  const savedLogin = createSavedLoginStore(platform.credentials, platform.store);
+  const Gologin = () => nav.open('pages/login/login');
+  const PromiseAjax = createPromiseAjax({
+    http: platform.http,
+    ui,
+    savedLogin,
+    baseUrl: () => settings.App_URL,
+    timeoutMs: settings.requestTimeoutMs,
+    goLogin: Gologin,
+  });
+  return {
+    App_URL: settings.App_URL,
+    OtUrl: settings.OtUrl,
+    UpUrl: settings.UpUrl,
+    PlayUrl: settings.PlayUrl,
+    settings,
+    /** The stores, events and surfaces screens reach through this object. */
+    store: platform.store,
+    events: platform.events,
+    runtime: platform.runtime,
+    ui,
+    nav,
+    savedLogin,
+    PromiseAjax,
+    /** A short toast; 3000 ms when the duration is absent or empty, no icon by default. */
+    AllTips(text: string, duration?: number | '', icon: ToastIcon = 'none') {
+      ui.toast(text, duration === undefined || duration === '' ? 3000 : duration, icon);
+    },
+    hasLogin: createHasLogin(savedLogin, platform.store),
+    Gologin,
+  };
+}
+
+/** The app-wide services object. */
+export type GlobalData = ReturnType<typeof createGlobalData>;

@@ -1,0 +1,57 @@
+import { actionSheetController, alertController, toastController } from '@ionic/vue';
+import { checkmarkCircleOutline, closeCircleOutline, hourglassOutline } from 'ionicons/icons';
+import { shallowRef, type ShallowRef } from 'vue';
+import type { ToastIcon, Ui } from './ui';
+
+const toastIcons: Record<ToastIcon, string | undefined> = {
+  success: checkmarkCircleOutline,
+  error: closeCircleOutline,
+  loading: hourglassOutline,
+  none: undefined,
+};
+
+/** The surfaces over Ionic's controllers; the loading indicator is app state that the root view draws. */
+export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null> } {
+  const loadingText = shallowRef<string | null>(null);
+  let current: HTMLIonToastElement | null = null;
+  return {
+    loadingText,
+    toast(text, durationMs, icon) {
+      loadingText.value = null;
+      void (async () => {
+        const previous = current;
+        current = await toastController.create({ message: text, duration: durationMs, icon: toastIcons[icon], position: 'middle', cssClass: 'app-toast' });
+        void previous?.dismiss();
+        await current.present();
+      })();
+    },
+    showLoading(text) {
+      loadingText.value = text;
+    },
+    hideLoading() {
+      loadingText.value = null;
+    },
+    async confirm({ title, content, confirmText = '确定', cancelText = '取消', confirmColor }) {
+      const alert = await alertController.create({
+        header: title,
+        message: content,
+        cssClass: 'app-confirm',
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: confirmText, role: 'confirm', cssClass: confirmColor === undefined ? undefined : 'confirm-accent', htmlAttributes: confirmColor === undefined ? undefined : { style: `color:${confirmColor}` } },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    },
+    async actionSheet(entries) {
+      const sheet = await actionSheetController.create({
+        buttons: [...entries.map((text, index) => ({ text, data: index })), { text: '取消', role: 'cancel' }],
+      });
+      await sheet.present();
+      const { data, role } = await sheet.onDidDismiss<number>();
+      return role === 'cancel' || typeof data !== 'number' ? null : data;
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import type { Component } from 'vue';
+
+/** How a screen sits in the app: a tab root, pushed on the stack, or drawn over the screen below. */
+export type PageForm = 'tab' | 'stacked' | 'overlay';
+
+/** `transparent` lies over the content and turns solid through its first 132 px of scrolling. */
+export type BarType = 'default' | 'transparent' | 'none';
+
+/** A navigation bar button; a tap reaches the screen as the button's index. */
+export interface BarButton {
+  side: 'left' | 'right';
+  /** A glyph of the icon font, by code point. */
+  glyph?: string;
+  text?: string;
+  /** The accessible name, for glyph-only buttons above all. */
+  label: string;
+  /** The platform's own back or close button. */
+  system?: 'back' | 'close';
+}
+
+/** One entry of the page table. */
+export interface PageEntry {
+  path: string;
+  title: string;
+  form: PageForm;
+  bar: BarType;
+  buttons: readonly BarButton[];
+  noBounce?: boolean;
+  /** A centred search input in the bar, with this placeholder. */
+  searchPlaceholder?: string;
+  background?: string;
+  /** The bar's own colour where it differs from the green. */
+  barBackground?: string;
+  noAutoBack?: boolean;
+  load: () => Promise<Component | { default: Component }>;
+}
+
+const search = '\ue608';
+const play = '\ue652';
+const publish = '\ue69b';
+const upload = '\ue622';
+
+const webPageButtons: readonly BarButton[] = [
+  { side: 'left', label: '返回', system: 'back' },
+  { side: 'left', label: '关闭', system: 'close' },
+];
+
+/** Every screen of the app. */
+export const pageTable: readonly PageEntry[] = [
+  { path: 'pages/player/index', title: '正在播放', form: 'tab', bar: 'default', buttons: [{ side: 'left', glyph: '\ue72c', label: '定时关闭' }, { side: 'right', glyph: '\ue624', label: '分享' }], load: () => import('@/pages/player/index.vue') },
+  { path: 'pages/index/index', title: 'Auralune', form: 'tab', bar: 'default', buttons: [{ side: 'right', glyph: search, label: '搜索' }], load: () => import('@/pages/index/index.vue') },
+  { path: 'pages/ucenter/index', title: '我的', form: 'tab', bar: 'default', barBackground: '#18a52a', buttons: [{ side: 'left', glyph: publish, text: '发布', label: '发布' }, { side: 'right', glyph: '\ue60b', label: '设置' }], load: () => import('@/pages/ucenter/index.vue') },
+  { path: 'pages/index/gedanlist', title: '全部歌单', form: 'stacked', bar: 'default', buttons: [{ side: 'right', glyph: search, text: '搜索', label: '搜索' }], load: () => import('@/pages/index/gedanlist.vue') },
+  { path: 'pages/index/gedan', title: '歌单', form: 'stacked', bar: 'default', buttons: [], load: () => import('@/pages/index/gedan.vue') },
+  { path: 'pages/tv/index', title: '电视直播', form: 'stacked', bar: 'default', buttons: [], load: () => import('@/pages/tv/index.vue') },
+  { path: 'pages/popup/coverinfo', title: '歌单介绍', form: 'stacked', bar: 'none', buttons: [], load: () => import('@/pages/popup/coverinfo.vue') },
+  { path: 'pages/index/gedanshow', title: '歌单详情', form: 'stacked', bar: 'transparent', noBounce: true, buttons: [{ side: 'right', glyph: play, text: '全部', label: '播放全部' }], load: () => import('@/pages/index/gedanshow.vue') },
+  { path: 'pages/tags/more', title: '全部标签', form: 'stacked', bar: 'default', buttons: [], load: () => import('@/pages/tags/more.vue') },
+  { path: 'pages/search/index', title: '搜索', form: 'stacked', bar: 'default', searchPlaceholder: '输入歌名进行搜索', buttons: [], load: () => import('@/pages/search/index.vue') },
+  { path: 'pages/login/login', title: '登录', form: 'stacked', bar: 'default', buttons: [{ side: 'right', text: '注册', label: '注册' }], load: () => import('@/pages/login/login.vue') },
+  { path: 'pages/popup/addgedan', title: '', form: 'overlay', bar: 'none', buttons: [], load: () => import('@/pages/popup/addgedan.vue') },
+  { path: 'pages/popup/addcoment', title: '', form: 'overlay', bar: 'none', buttons: [], load: () => import('@/pages/popup/addcoment.vue') },
+  { path: 'pages/player/playlist', title: '', form: 'overlay', bar: 'none', buttons: [], load: () => import('@/pages/player/playlist.vue') },
+  { path: 'pages/player/comment', title: '评论', form: 'stacked', bar: 'transparent', buttons: [], load: () => import('@/pages/player/comment.vue') },
+  { path: 'pages/ucenter/my_music', title: '我的音乐', form: 'stacked', bar: 'default', buttons: [{ side: 'right', glyph: upload, label: '上传音乐' }], load: () => import('@/pages/ucenter/my_music.vue') },
+  { path: 'pages/ucenter/bdmusic', title: '本地音乐', form: 'stacked', bar: 'default', buttons: [{ side: 'right', glyph: upload, label: '上传' }], load: () => import('@/pages/ucenter/bdmusic.vue') },
+  { path: 'pages/ucenter/my_gedan', title: '我的歌单', form: 'stacked', bar: 'default', buttons: [], load: () => import('@/pages/ucenter/my_gedan.vue') },
+  { path: 'pages/ucenter/myset_zl', title: '我的资料', form: 'stacked', bar: 'default', buttons: [{ side: 'right', text: '保存', label: '保存' }], load: () => import('@/pages/ucenter/myset_zl.vue') },
+  { path: 'pages/ucenter/myseting', title: '设置', form: 'stacked', bar: 'default', buttons: [], load: () => import('@/pages/ucenter/myseting.vue') },
+  { path: 'pages/ucenter/my_add_music', title: '上传音乐', form: 'stacked', bar: 'default', buttons: [{ side: 'right', text: '发布  ', label: '发布' }], load: () => import('@/pages/ucenter/my_add_music.vue') },
+  { path: 'pages/ucenter/my_yaoqing', title: '邀请好友', form: 'stacked', bar: 'default', buttons: [], load: () => import('@/pages/ucenter/my_yaoqing.vue') },
+  { path: 'pages/ucenter/pay', title: '充值VIP', form: 'stacked', bar: 'default', buttons: [], load: () => import('@/pages/ucenter/pay.vue') },
+  { path: 'pages/ucenter/myset_psd', title: '修改密码', form: 'stacked', bar: 'default', buttons: [{ side: 'right', text: '保存', label: '保存' }], load: () => import('@/pages/ucenter/myset_psd.vue') },
+  { path: 'pages/ucenter/edit_gedan', title: '修改歌单', form: 'stacked', bar: 'default', buttons: [{ side: 'right', text: '保存  ', label: '保存' }], load: () => import('@/pages/ucenter/edit_gedan.vue') },
+  { path: 'pages/ucenter/mes_show', title: '消息详情', form: 'stacked', bar: 'default', noBounce: true, buttons: [{ side: 'right', text: '回复', label: '回复' }], load: () => import('@/pages/ucenter/mes_show.vue') },
+  { path: 'pages/ucenter/message', title: '消息', form: 'stacked', bar: 'default', buttons: [], load: () => import('@/pages/ucenter/message.vue') },
+  { path: 'pages/ucenter/msg_add', title: '发送私信', form: 'stacked', bar: 'default', noBounce: true, buttons: [{ side: 'right', text: '发送  ', label: '发送' }], load: () => import('@/pages/ucenter/msg_add.vue') },
+  { path: 'pages/player/top', title: '排行榜', form: 'stacked', bar: 'transparent', noBounce: true, background: '#032a31', buttons: [{ side: 'right', glyph: play, text: '全部', label: '播放全部' }], load: () => import('@/pages/player/top.vue') },
+  { path: 'pages/base/base', title: '', form: 'stacked', bar: 'default', noAutoBack: true, buttons: webPageButtons, load: () => import('@/pages/base/base.vue') },
+  { path: 'pages/base/paybase', title: '', form: 'stacked', bar: 'default', noAutoBack: true, buttons: webPageButtons, load: () => import('@/pages/base/paybase.vue') },
+  { path: 'pages/user/fan_gz', title: '粉丝', form: 'stacked', bar: 'default', buttons: [], load: () => import('@/pages/user/fan_gz.vue') },
+  { path: 'pages/user/index', title: '主页', form: 'stacked', bar: 'transparent', noBounce: true, buttons: [{ side: 'right', glyph: publish, text: '发私信', label: '发私信' }], load: () => import('@/pages/user/index.vue') },
+  { path: 'pages/player/week', title: '每周榜单', form: 'stacked', bar: 'transparent', buttons: [{ side: 'right', glyph: '\ue667', label: '分享' }, { side: 'right', glyph: search, label: '搜索' }], load: () => import('@/pages/player/week.vue') },
+  { path: 'pages/player/qishu', title: '', form: 'overlay', bar: 'none', buttons: [], load: () => import('@/pages/player/qishu.vue') },
+  { path: 'pages/player/fm', title: '电台节目', form: 'stacked', bar: 'default', buttons: [{ side: 'right', glyph: search, label: '搜索' }], load: () => import('@/pages/player/fm.vue') },
+];
+
+/** The tab bar, in order: discover, now playing (icon only), me. */
+export const tabBar = [
+  { path: 'pages/index/index', label: '发现', icon: 'tab-discover' },
+  { path: 'pages/player/index', label: '', icon: 'tab-player', name: '正在播放' },
+  { path: 'pages/ucenter/index', label: '我的', icon: 'tab-me' },
+] as const;
+
+/** The entry screen. */
+export const ENTRY_PATH = 'pages/player/index';
+
+/** The page-table entry of a route path (with or without the leading "/"), or undefined. */
+export function pageEntry(path: string): PageEntry | undefined {
+  const bare = path.replace(/^\/+/, '').replace(/[?#].*$/, '');
+  return pageTable.find((entry) => entry.path === bare);
+}

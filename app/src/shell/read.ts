@@ -1,0 +1,35 @@
+/** Small readers for untrusted service data: each turns any value into the type a screen needs. */
+
+/** A text: numbers become their decimal text; anything else the fallback. */
+export function text(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
+/** A finite number from a number or a numeric text, else the fallback. */
+export function num(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : fallback;
+  }
+  return fallback;
+}
+
+/** An array, or an empty one. */
+export function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A plain record, or an empty one. */
+export function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** Ids compare by value: a number equals its decimal text; 0 and empty never match. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = text(a);
+  const y = text(b);
+  return x !== '' && x !== '0' && x === y;
+}

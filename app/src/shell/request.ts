@@ -1,0 +1,88 @@
+import type { HttpClient } from '@/platform/http-client';
+import type { SavedLoginStore } from './saved-login';
+import type { Ui } from './ui';
+
+/** Form fields of a request; 99 (or "99") means no body and no loading indicator, "" no body with it. */
+export type AjaxItem = Record<string, string | number | boolean | null | undefined> | 99 | '99' | '';
+
+/** 110 marks an operation that needs a saved login; callers pass 0 otherwise. */
+export type AjaxGuard = 110 | 0 | number;
+
+/** What the request layer needs from the rest of the app. */
+export interface RequestDeps {
+  http: HttpClient;
+  ui: Ui;
+  savedLogin: SavedLoginStore;
+  /** The service endpoint every path is appended to. */
+  baseUrl: () => string;
+  timeoutMs: number;
+  /** Opens the login screen. */
+  goLogin: () => void;
+}
+
+/** Thrown into the failure branch: the request failed in transport or its answer was not JSON. */
+export class RequestFailure extends Error {}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** Encodes fields as a form (the same form serves a body and a query string); absent values are left out. */
+export function formEncode(item: AjaxItem): string {
+  if (typeof item !== 'object') return '';
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(item)) {
+    if (value === undefined || value === null) continue;
+    form.append(name, String(value));
+  }
+  return form.toString();
+}
+
+/** Drops every CR and LF (also inside JSON strings, where they would be invalid) and parses the rest. */
+export function parseAnswer(body: string): unknown {
+  return JSON.parse(body.replace(/[\r\n]/g, '')) as unknown;
+}
+
+/**
+ * Creates `PromiseAjax`. The promise resolves with the parsed answer of any HTTP status and rejects on a
+ * transport failure or an answer that is not JSON. When a guarded call finds no saved login it never
+ * settles: neither branch of the caller runs.
+ */
+export function createPromiseAjax(deps: RequestDeps) {
+  return function PromiseAjax(item: AjaxItem, murl: string, way: AjaxGuard = 0, amethod: 'POST' | 'GET' = 'POST'): Promise<unknown> {
+    const quiet = item === 99 || item === '99';
+    if (!quiet) deps.ui.showLoading('加载中...');
+    if (way === 110 && deps.savedLogin.get() === null) {
+      deps.ui.hideLoading();
+      deps.ui.toast('请登录后操作！', 2000, 'error');
+      deps.goLogin();
+      return new Promise<never>(() => undefined);
+    }
+    const fields = formEncode(item);
+    let url = deps.baseUrl() + murl;
+    if (amethod === 'GET' && fields !== '') url += (url.includes('?') ? '&' : '?') + fields;
+    const request = deps.http.request({
+      url,
+      method: amethod,
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      body: amethod === 'POST' && fields !== '' ? fields : undefined,
+      timeoutMs: deps.timeoutMs,
+    });
+    return request.then(
+      (answer) => {
+        deps.ui.hideLoading();
+        try {
+          return parseAnswer(answer.text);
+        } catch {
+          console.error(`失败: ${amethod} ${murl} answered ${answer.status} with a body that is not JSON`);
+          throw new RequestFailure('not JSON');
+        }
+      },
+      (error: unknown) => {
+        deps.ui.hideLoading();
+        throw new RequestFailure(error instanceof Error ? error.message : 'transport failure');
+      },
+    );
+  };
+}
+
+/** The request operation of `globalData`. */
+export type PromiseAjaxFn = ReturnType<typeof createPromiseAjax>;

@@ -1,0 +1,26 @@
+/** Icons a toast may carry. */
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
+
+/** A modal dialog with a confirm and a cancel button. */
+export interface ConfirmOptions {
+  title: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** A CSS colour for the confirm button. */
+  confirmColor?: string;
+}
+
+/** The app-wide feedback surfaces: toasts, the one loading indicator, dialogs and action sheets. */
+export interface Ui {
+  /** Shows a short toast; a toast takes the loading indicator's place. */
+  toast(text: string, durationMs: number, icon: ToastIcon): void;
+  /** Shows the one loading indicator (it does not block the screen) with a text. */
+  showLoading(text: string): void;
+  /** Hides the loading indicator, whoever showed it. */
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel or dismissal. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves the tapped entry's position, or null when the sheet is dismissed. */
+  actionSheet(entries: readonly string[]): Promise<number | null>;
+}

@@ -1,0 +1,37 @@
+import type { ConfirmOptions, ToastIcon, Ui } from '@/shell/ui';
+
+/** A Ui that records what was shown; confirm and action-sheet answers are set by the test. */
+export function createFakeUi() {
+  const toasts: { text: string; durationMs: number; icon: ToastIcon }[] = [];
+  const confirms: ConfirmOptions[] = [];
+  const sheets: (readonly string[])[] = [];
+  const ui: Ui & { toasts: typeof toasts; confirms: typeof confirms; sheets: typeof sheets; loading: string | null; loadingShown: number; confirmAnswer: boolean; sheetAnswer: number | null } = {
+    toasts,
+    confirms,
+    sheets,
+    loading: null,
+    loadingShown: 0,
+    confirmAnswer: true,
+    sheetAnswer: null,
+    toast(text, durationMs, icon) {
+      ui.loading = null;
+      toasts.push({ text, durationMs, icon });
+    },
+    showLoading(text) {
+      ui.loading = text;
+      ui.loadingShown += 1;
+    },
+    hideLoading() {
+      ui.loading = null;
+    },
+    async confirm(options) {
+      confirms.push(options);
+      return ui.confirmAnswer;
+    },
+    async actionSheet(entries) {
+      sheets.push(entries);
+      return ui.sheetAnswer;
+    },
+  };
+  return ui;
+}

@@ -1,0 +1,28 @@
+import { createMemoryPlatform } from '@/platform/memory/memory-platform';
+import { createGlobalData } from '@/shell/global-data';
+import type { AppNavigator, OpenAnimation, RouteParams } from '@/shell/navigator';
+import { createSettings } from '@/shell/settings';
+import { createFakeUi } from './fake-ui';
+
+/** A navigator that records the screens opened. */
+export function createFakeNavigator() {
+  const opened: { path: string; params: RouteParams; animation?: OpenAnimation }[] = [];
+  let backs = 0;
+  const nav: AppNavigator & { opened: typeof opened; backs: () => number } = {
+    opened,
+    backs: () => backs,
+    open: (path, params = {}, animation) => void opened.push({ path, params, animation }),
+    back: () => void (backs += 1),
+  };
+  return nav;
+}
+
+/** `globalData` over the memory platform, with the fakes exposed for assertions. */
+export function createTestGlobalData() {
+  const platform = createMemoryPlatform();
+  const ui = createFakeUi();
+  const nav = createFakeNavigator();
+  const settings = createSettings({}, 'http://service.test');
+  const globalData = createGlobalData({ platform, settings, ui, nav });
+  return { globalData, platform, ui, nav };
+}
