@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform/platform';
 import { createHasLogin } from './member';
+import { createPlayQueue } from './play-queue';
 import type { AppNavigator } from './navigator';
 import { createPromiseAjax } from './request';
 import { createSavedLoginStore } from './saved-login';
@@ -26,7 +27,7 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
     timeoutMs: settings.requestTimeoutMs,
     goLogin: Gologin,
   });
-  return {
+  const base = {
     App_URL: settings.App_URL,
     OtUrl: settings.OtUrl,
     UpUrl: settings.UpUrl,
@@ -46,6 +47,13 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
     },
     hasLogin: createHasLogin(savedLogin, platform.store),
     Gologin,
+  };
+  return {
+    ...base,
+    // members: play queue
+    ...createPlayQueue({ openDatabase: platform.openDatabase, events: platform.events }),
+    // members: song actions
+    // members: launch steps
   };
 }
 

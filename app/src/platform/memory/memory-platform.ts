@@ -5,6 +5,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../http-client';
 import type { KeyValueStore } from '../key-value-store';
 import type { Platform } from '../platform';
 import type { ShareContent } from '../share';
+import { createMemorySqlDatabase } from './memory-sql-database';
 
 /** A key-value store in a Map. */
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
@@ -71,5 +72,6 @@ export function createMemoryPlatform() {
     clipboardTexts,
     share: { share: async (c: ShareContent) => (shared.push(c), 'shared' as const) },
     clipboard: { writeText: async (t: string) => void clipboardTexts.push(t) },
+    openDatabase: createMemorySqlDatabase(),
   } satisfies Platform & Record<string, unknown>;
 }

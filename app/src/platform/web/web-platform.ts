@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { createEncryptedCredentialStore } from './encrypted-credential-store';
 import { createFetchHttpClient } from './fetch-http-client';
 import { createLocalStore } from './local-store';
+import { createWebSqlDatabase } from './web-sql-database';
 import { createWebRuntime } from './web-runtime';
 import { createWebClipboard, createWebShare } from './web-share';
 
@@ -17,5 +18,6 @@ export function createWebPlatform(versionName: string): Platform {
     runtime: createWebRuntime(versionName),
     share: createWebShare(clipboard),
     clipboard,
+    openDatabase: createWebSqlDatabase(),
   };
 }
