@@ -1,0 +1,14 @@
+// Runs the benchmarks one after another and prints each one's figures.
+import { runStartupBench } from './startup/run.ts';
+
+const benches: [string, () => Promise<Record<string, number | string>>][] = [['Start-up and bundle', runStartupBench]];
+
+for (const [title, run] of benches) {
+  console.log(`\n## ${title}`);
+  try {
+    console.table(await run());
+  } catch (error) {
+    console.error(`${title} failed:`, error);
+    process.exitCode = 1;
+  }
+}
