@@ -1,0 +1,47 @@
+import crypto from 'node:crypto';
+import { getMeta, nowSeconds, setMeta, type Db } from '../db/open.ts';
+
+/**
+ * One-time form tokens. A token names its purpose (the form it serves, e.g. "reg" or "pl:dance:12"),
+ * carries its issue time and a nonce, and is signed with the instance's secret; issuing writes nothing,
+ * and spending records the nonce so that a token serves one post only.
+ */
+export class FormTokens {
+  private readonly secret: Buffer;
+
+  constructor(
+    private readonly db: Db,
+    private readonly lifetimeMs: number,
+  ) {
+    let secret = getMeta(db, 'token_secret');
+    if (secret === '') {
+      secret = crypto.randomBytes(32).toString('hex');
+      setMeta(db, 'token_secret', secret);
+    }
+    this.secret = Buffer.from(secret, 'hex');
+  }
+
+  private sign(body: string): string {
+    return crypto.createHmac('sha256', this.secret).update(body).digest('base64url').slice(0, 27);
+  }
+
+  issue(purpose: string): string {
+    const body = `${Date.now().toString(36)}.${crypto.randomBytes(9).toString('base64url')}`;
+    return `${body}.${this.sign(purpose + '|' + body)}`;
+  }
+
+  /** Spends a token issued for the purpose; false when it is unknown, expired, forged or spent. */
+  spend(purpose: string, token: string): boolean {
+    const parts = token.split('.');
+    if (parts.length !== 3) return false;
+    const [time, nonce, mac] = parts;
+    if (time === undefined || nonce === undefined || mac === undefined) return false;
+    const expected = this.sign(`${purpose}|${time}.${nonce}`);
+    if (mac.length !== expected.length || !crypto.timingSafeEqual(Buffer.from(mac), Buffer.from(expected))) return false;
+    const issued = parseInt(time, 36);
+    if (!Number.isFinite(issued) || Date.now() - issued > this.lifetimeMs) return false;
+    const result = this.db.prepare('INSERT OR IGNORE INTO used_tokens (nonce, used) VALUES (?, ?)').run(nonce, nowSeconds());
+    if (Math.random() < 0.01) this.db.prepare('DELETE FROM used_tokens WHERE used < ?').run(nowSeconds() - Math.ceil(this.lifetimeMs / 1000));
+    return result.changes === 1;
+  }
+}

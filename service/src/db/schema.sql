@@ -1,0 +1,192 @@
+-- Auralune reference service storage. Times are seconds since 1970-01-01 UTC.
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  nichen TEXT NOT NULL,
+  pass_hash TEXT NOT NULL,
+  logo TEXT NOT NULL DEFAULT '',
+  bgpic TEXT NOT NULL DEFAULT '',
+  qianming TEXT NOT NULL DEFAULT '',
+  tel TEXT NOT NULL DEFAULT '',
+  qq TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  sex INTEGER NOT NULL DEFAULT 2,
+  level INTEGER NOT NULL DEFAULT 1,
+  coins INTEGER NOT NULL DEFAULT 0,
+  invited INTEGER NOT NULL DEFAULT 0,
+  addtime INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
+
+CREATE TABLE IF NOT EXISTS used_tokens (nonce TEXT PRIMARY KEY, used INTEGER NOT NULL);
+
+CREATE TABLE IF NOT EXISTS song_cats (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS songs (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES members(id),
+  cid INTEGER NOT NULL REFERENCES song_cats(id),
+  title TEXT NOT NULL,
+  singer TEXT NOT NULL DEFAULT '',
+  album TEXT NOT NULL DEFAULT '',
+  pic TEXT NOT NULL,
+  audio TEXT NOT NULL,
+  usay TEXT NOT NULL DEFAULT '',
+  tags TEXT NOT NULL DEFAULT '',
+  hits INTEGER NOT NULL DEFAULT 0,
+  likes INTEGER NOT NULL DEFAULT 0,
+  downloads INTEGER NOT NULL DEFAULT 0,
+  pushed INTEGER NOT NULL DEFAULT 0,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS songs_uid ON songs(uid, id);
+CREATE INDEX IF NOT EXISTS songs_hits ON songs(hits);
+CREATE INDEX IF NOT EXISTS songs_likes ON songs(likes);
+
+CREATE TABLE IF NOT EXISTS tag_groups (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS tags (
+  id INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL REFERENCES tag_groups(id),
+  title TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS song_tags (
+  song_id INTEGER NOT NULL REFERENCES songs(id) ON DELETE CASCADE,
+  tag_id INTEGER NOT NULL REFERENCES tags(id),
+  PRIMARY KEY (tag_id, song_id)
+);
+
+CREATE TABLE IF NOT EXISTS fav_songs (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  song_id INTEGER NOT NULL REFERENCES songs(id) ON DELETE CASCADE,
+  addtime INTEGER NOT NULL,
+  UNIQUE (member_id, song_id)
+);
+CREATE INDEX IF NOT EXISTS fav_songs_song ON fav_songs(song_id);
+
+CREATE TABLE IF NOT EXISTS sheets (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES members(id),
+  title TEXT NOT NULL,
+  cover TEXT NOT NULL,
+  cont TEXT NOT NULL DEFAULT '',
+  topicont TEXT NOT NULL DEFAULT '',
+  hits INTEGER NOT NULL DEFAULT 0,
+  dayhits INTEGER NOT NULL DEFAULT 0,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sheets_uid ON sheets(uid, id);
+
+CREATE TABLE IF NOT EXISTS sheet_songs (
+  sheet_id INTEGER NOT NULL REFERENCES sheets(id) ON DELETE CASCADE,
+  song_id INTEGER NOT NULL REFERENCES songs(id) ON DELETE CASCADE,
+  pos INTEGER NOT NULL,
+  PRIMARY KEY (sheet_id, song_id)
+);
+
+CREATE TABLE IF NOT EXISTS fav_sheets (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  sheet_id INTEGER NOT NULL REFERENCES sheets(id) ON DELETE CASCADE,
+  addtime INTEGER NOT NULL,
+  UNIQUE (member_id, sheet_id)
+);
+CREATE INDEX IF NOT EXISTS fav_sheets_sheet ON fav_sheets(sheet_id);
+
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY,
+  dir TEXT NOT NULL,
+  did INTEGER NOT NULL,
+  uid INTEGER NOT NULL REFERENCES members(id),
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  text TEXT NOT NULL,
+  likes INTEGER NOT NULL DEFAULT 0,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_subject ON comments(dir, did, parent_id, id);
+CREATE INDEX IF NOT EXISTS comments_parent ON comments(parent_id);
+CREATE INDEX IF NOT EXISTS comments_author ON comments(uid, addtime);
+
+CREATE TABLE IF NOT EXISTS comment_likes (
+  comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  PRIMARY KEY (comment_id, member_id)
+);
+
+CREATE TABLE IF NOT EXISTS follows (
+  follower_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  followee_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  addtime INTEGER NOT NULL,
+  PRIMARY KEY (follower_id, followee_id)
+);
+CREATE INDEX IF NOT EXISTS follows_followee ON follows(followee_id);
+
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  to_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  from_id INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  neir TEXT NOT NULL,
+  plneirong TEXT,
+  xdir TEXT NOT NULL DEFAULT 'msg',
+  musicid INTEGER NOT NULL DEFAULT 0,
+  plidx INTEGER NOT NULL DEFAULT 0,
+  is_read INTEGER NOT NULL DEFAULT 0,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_inbox ON messages(to_id, id);
+
+CREATE TABLE IF NOT EXISTS radio_cats (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS radio (
+  id INTEGER PRIMARY KEY,
+  cat_id INTEGER NOT NULL REFERENCES radio_cats(id),
+  title TEXT NOT NULL,
+  artist TEXT NOT NULL,
+  pic TEXT NOT NULL,
+  audio TEXT NOT NULL,
+  hits INTEGER NOT NULL DEFAULT 0,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS radio_cat ON radio(cat_id, id);
+
+CREATE TABLE IF NOT EXISTS week_issues (id INTEGER PRIMARY KEY, qishu TEXT NOT NULL UNIQUE, start_day TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS week_songs (
+  issue_id INTEGER NOT NULL REFERENCES week_issues(id),
+  song_id INTEGER NOT NULL REFERENCES songs(id) ON DELETE CASCADE,
+  pos INTEGER NOT NULL,
+  PRIMARY KEY (issue_id, pos)
+);
+
+CREATE TABLE IF NOT EXISTS links (
+  id INTEGER PRIMARY KEY,
+  slot TEXT NOT NULL,
+  pos INTEGER NOT NULL,
+  cover TEXT NOT NULL DEFAULT '',
+  aurl TEXT NOT NULL,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS uploads (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL DEFAULT 0,
+  kind TEXT NOT NULL,
+  path TEXT NOT NULL UNIQUE,
+  bytes INTEGER NOT NULL,
+  addtime INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL DEFAULT 0,
+  neir TEXT NOT NULL,
+  addtime INTEGER NOT NULL
+);

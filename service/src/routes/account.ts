@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { memberByLogin, viewerOf } from '../context.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { endSession, startSession } from '../auth/sessions.ts';
+import { memberRecord } from '../db/memberRecord.ts';
+import { nowSeconds } from '../db/open.ts';
+import { field, fieldsOf } from '../http/forms.ts';
+import { MSG } from '../http/answer.ts';
+import { read, write } from '../http/route.ts';
+import { charCount, cleanText, isEmail, isMediaPath } from '../http/validate.ts';
+import { originOf } from '../http/origin.ts';
+
+/** A hash that no password matches, checked when the account is unknown so that both cases take as long. */
+let decoyHash: Promise<string> | null = null;
+
+/** Checks a login (account name or e-mail) and password; the member id, or 0. */
+export async function checkLogin(ctx: Ctx, login: string, password: string): Promise<number> {
+  if (login === '' || password === '' || login.length > 100 || password.length > 200) return 0;
+  const member = memberByLogin(ctx, login);
+  decoyHash ??= hashPassword('decoy password that nobody types');
+  const ok = await verifyPassword(password, member?.pass_hash ?? (await decoyHash));
+  return ok && member ? member.id : 0;
+}
+
+/** Login, logout, user space, registration, invitations and the version record. */
+export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // The query string carries the credentials (and a literal "&amp;random="); the body may repeat them.
+  write(app, '/index.php/api/ulog/login', async (req, reply) => {
+    const f = fieldsOf(req);
+    const login = f.get('username') ?? '';
+    const password = f.get('userpass') ?? '';
+    if (login.trim() === '' || password === '') return { info: '请输入账号和密码' };
+    const id = await checkLogin(ctx, login.trim(), password);
+    if (id === 0) return { info: '账号或密码错误' };
+    startSession(ctx.db, reply, id);
+    return { info: 'ok', uid: id };
+  });
+
+  write(app, '/index.php/api/ulog/logout', (req, reply) => {
+    endSession(ctx.db, req, reply);
+    return { info: 'ok' };
+  });
+
+  read(app, '/index.php/user/space', (req) => memberRecord(ctx, viewerOf(ctx, req)));
+
+  read(app, '/version.html', () => ({
+    versionNo: ctx.settings.versionNo,
+    iosurl: 'https://apps.example.invalid/auralune',
+    upgradeType: '2',
+    content: `Auralune ${ctx.settings.versionNo}：优化播放体验，修复已知问题。`,
+    anurl: '/down/auralune.apk',
+    anwgt: '/down/auralune.wgt',
+  }));
+
+  write(app, '/index.php/user/reg', () => ({ info: 'ok', token: ctx.tokens.issue('reg') }));
+
+  write(app, '/index.php/user/reg/save', async (req) => {
+    const f = fieldsOf(req);
+    const username = field(f, 'username');
+    const email = field(f, 'useremail');
+    const nichen = cleanText(field(f, 'usernichen'), 60);
+    const password = f.get('userpass') ?? '';
+    const logo = field(f, 'logo');
+    if (!/^[A-Za-z0-9_]{3,40}$/.test(username)) return { info: '用户名格式不正确' };
+    if (!isEmail(email)) return { info: '请输入正确的邮箱地址' };
+    if (charCount(nichen) < 2 || charCount(nichen) > 30) return { info: '昵称长度在 2 到 30 个字符' };
+    if (password.length < 4 || password.length > 100) return { info: '密码长度不能小于 4 字符' };
+    if (logo !== '' && !isMediaPath(logo)) return { info: '头像地址不正确，请重新上传' };
+    if (!ctx.tokens.spend('reg', field(f, 'token'))) return { info: MSG.badToken };
+    if (memberByLogin(ctx, email)) return { info: '该邮箱已注册' };
+    if (memberByLogin(ctx, username)) return { info: '该用户名已存在' };
+    const hash = await hashPassword(password);
+    ctx.db
+      .prepare('INSERT INTO members (username, email, nichen, pass_hash, logo, coins, addtime) VALUES (?, ?, ?, ?, ?, 100, ?)')
+      .run(username, email, nichen, hash, logo || '/media/pic/default-avatar.svg', nowSeconds());
+    return { info: '恭喜您，注册成功~!' };
+  });
+
+  read(app, '/index.php/user/share', (req) => {
+    const id = viewerOf(ctx, req);
+    const row = id > 0 ? (ctx.db.prepare('SELECT invited FROM members WHERE id = ?').get(id) as { invited: number } | undefined) : undefined;
+    if (!row) return { info: MSG.needLogin, num: 0, jianglijb: 0, jianglijy: 0, maxnum: 0, shareurl: '' };
+    return { info: 'ok', num: row.invited, jianglijb: 50, jianglijy: 10, maxnum: 5, shareurl: `${originOf(req)}/?invite=${id}` };
+  });
+}

@@ -1,0 +1,55 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import { makeSettings, type Settings } from './config.ts';
+import { openDatabase } from './db/open.ts';
+import { FormTokens } from './auth/tokens.ts';
+import { registerBodyParsers } from './http/forms.ts';
+import { ensureSeeded } from './seed/index.ts';
+import type { Ctx } from './context.ts';
+import { registerServiceRoutes } from './routes/index.ts';
+import { registerSiteRoutes } from './site/routes.ts';
+import { registerUploadRoutes } from './routes/uploads.ts';
+import { registerMediaRoutes } from './routes/media.ts';
+import { registerAppRoutes } from './routes/app.ts';
+
+export type ServerOptions = Partial<Settings> & { dataDir: string; logger?: boolean };
+
+/** The service on one Fastify instance, seeded and ready, not yet listening. */
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { logger = false, ...partial } = options;
+  const settings = makeSettings(partial);
+  const db = openDatabase(settings.dataDir);
+  await ensureSeeded(db, settings);
+  const ctx: Ctx = { db, settings, tokens: new FormTokens(db, settings.tokenLifetimeMs) };
+
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
+  });
+  await app.register(cookie);
+  await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: Math.max(settings.pictureLimit, settings.audioLimit) } });
+  registerBodyParsers(app);
+
+  app.setErrorHandler((error, req, reply) => {
+    const code = error instanceof Error && 'statusCode' in error ? Number(error.statusCode) : 500;
+    const status = code >= 400 && code < 500 ? code : 500;
+    if (status === 500) req.log.error(error);
+    void reply.status(status).type('application/json; charset=utf-8').send({ info: status === 500 ? '服务器繁忙，请稍后重试' : '请求无效', error: status });
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.status(404).type('application/json; charset=utf-8').send({ info: '接口不存在', error: 404 });
+  });
+  app.addHook('onClose', () => {
+    db.close();
+  });
+
+  const { parts } = settings;
+  if (parts.service) registerServiceRoutes(app, ctx);
+  if (parts.site) registerSiteRoutes(app, ctx);
+  if (parts.upload) registerUploadRoutes(app, ctx);
+  if (parts.service || parts.site || parts.upload) registerMediaRoutes(app, ctx);
+  if (parts.app) registerAppRoutes(app, ctx);
+  return app;
+}

@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createServer, type ServerOptions } from '../src/server.ts';
+import { DEMO_LOGIN } from '../src/seed/demo.ts';
+
+/** A service on a free loopback port with a fresh data folder. */
+export interface TestService {
+  base: string;
+  dataDir: string;
+  app: FastifyInstance;
+  close: () => Promise<void>;
+}
+
+export async function startService(options: Partial<ServerOptions> = {}): Promise<TestService> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'auralune-test-'));
+  const app = await createServer({ audioSeconds: 1, ...options, dataDir });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    base: address,
+    dataDir,
+    app,
+    close: async () => {
+      await app.close();
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Json = Record<string, unknown>;
+
+/** An HTTP client with its own cookie (the session), speaking the service's form-encoded requests. */
+export class Client {
+  cookie = '';
+
+  constructor(private readonly base: string) {}
+
+  async raw(url: string, init: { method?: string; form?: Record<string, string | number>; headers?: Record<string, string>; body?: string | FormData } = {}): Promise<Response> {
+    const headers: Record<string, string> = { ...init.headers };
+    if (this.cookie) headers.cookie = this.cookie;
+    let body = init.body;
+    if (init.form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+      body = new URLSearchParams(Object.entries(init.form).map(([k, v]): [string, string] => [k, String(v)])).toString();
+    }
+    const res = await fetch(this.base + url, { method: init.method ?? 'POST', headers, body });
+    const set = res.headers.get('set-cookie');
+    if (set) this.cookie = set.split(';')[0] ?? '';
+    return res;
+  }
+
+  /** Sends a request and parses the answer as the client does (line breaks removed, then JSON). */
+  async json<T = Json>(url: string, init: Parameters<Client['raw']>[1] = {}): Promise<T> {
+    const res = await this.raw(url, init);
+    const text = (await res.text()).replace(/[\r\n]/g, '');
+    return JSON.parse(text) as T;
+  }
+
+  async login(email: string = DEMO_LOGIN.email, password: string = DEMO_LOGIN.password): Promise<Json> {
+    const q = `username=${encodeURIComponent(email)}&userpass=${encodeURIComponent(password)}&amp;random=0.42&callback=`;
+    return this.json(`/index.php/api/ulog/login?${q}`, { form: { username: email, userpass: password, random: 0.17 } });
+  }
+}
+
+/** A list without its trailing terminator element. */
+export function rowsOf(list: unknown): Json[] {
+  if (!Array.isArray(list)) throw new Error('not a list');
+  const last: unknown = list[list.length - 1];
+  if (last === null || typeof last !== 'object' || Object.keys(last).length !== 0) throw new Error('list lacks its terminator');
+  return list.slice(0, -1) as Json[];
+}
