@@ -1,6 +1,8 @@
 import type { AppEvents } from './app-events';
 import type { AppRuntime } from './app-runtime';
+import type { AudioPlayer } from './audio-player';
 import type { CredentialStore } from './credential-store';
+import type { Files } from './files';
 import type { HttpClient } from './http-client';
 import type { KeyValueStore } from './key-value-store';
 import type { Clipboard, Share } from './share';
@@ -17,4 +19,8 @@ export interface Platform {
   clipboard: Clipboard;
   /** Opens the app's local SQL databases. */
   openDatabase: OpenSqlDatabase;
+  /** The one background audio player; only the now-playing screen drives it. */
+  audio: AudioPlayer;
+  /** The app's own folders ("_doc", "_downloads"). */
+  files: Files;
 }

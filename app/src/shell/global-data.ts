@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/platform';
 import { createHasLogin } from './member';
 import { createPlayQueue } from './play-queue';
+import { createPlayerMembers } from './player-members';
 import type { AppNavigator } from './navigator';
 import { createPromiseAjax } from './request';
 import { createSavedLoginStore } from './saved-login';
@@ -54,6 +55,8 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
     ...createPlayQueue({ openDatabase: platform.openDatabase, events: platform.events }),
     // members: song actions
     // members: launch steps
+    // members: player and downloads
+    ...createPlayerMembers({ platform, timeoutMs: settings.requestTimeoutMs }),
   };
 }
 

@@ -5,6 +5,8 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../http-client';
 import type { KeyValueStore } from '../key-value-store';
 import type { Platform } from '../platform';
 import type { ShareContent } from '../share';
+import { createMemoryAudioPlayer } from './memory-audio-player';
+import { createMemoryFiles } from './memory-files';
 import { createMemorySqlDatabase } from './memory-sql-database';
 
 /** A key-value store in a Map. */
@@ -73,5 +75,7 @@ export function createMemoryPlatform() {
     share: { share: async (c: ShareContent) => (shared.push(c), 'shared' as const) },
     clipboard: { writeText: async (t: string) => void clipboardTexts.push(t) },
     openDatabase: createMemorySqlDatabase(),
+    audio: createMemoryAudioPlayer(),
+    files: createMemoryFiles(),
   } satisfies Platform & Record<string, unknown>;
 }

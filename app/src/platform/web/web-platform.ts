@@ -2,7 +2,9 @@ import { createEventBus } from '../event-bus';
 import type { Platform } from '../platform';
 import { createEncryptedCredentialStore } from './encrypted-credential-store';
 import { createFetchHttpClient } from './fetch-http-client';
+import { createHtmlAudioPlayer } from './html-audio-player';
 import { createLocalStore } from './local-store';
+import { createOpfsFiles } from './opfs-files';
 import { createWebSqlDatabase } from './web-sql-database';
 import { createWebRuntime } from './web-runtime';
 import { createWebClipboard, createWebShare } from './web-share';
@@ -19,5 +21,7 @@ export function createWebPlatform(versionName: string): Platform {
     share: createWebShare(clipboard),
     clipboard,
     openDatabase: createWebSqlDatabase(),
+    audio: createHtmlAudioPlayer(),
+    files: createOpfsFiles(),
   };
 }

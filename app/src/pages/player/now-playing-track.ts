@@ -1,0 +1,52 @@
+import type { PlayerTrackEvent, Track } from '@/platform/audio-player';
+import { num, text } from '@/shell/read';
+import { LOCAL_MUSIC_LABEL, RADIO_PROGRAMME_LABEL, readSongItem, type NowPlayingRecord, type SongItem } from '@/shell/song-item';
+
+/** The track that stands in whenever there is nothing to play. */
+export const WELCOME_TRACK: Readonly<SongItem> = Object.freeze({
+  id: -1,
+  title: '欢迎使用Auralune',
+  artist: 'Auralune',
+  albumName: '--',
+  pic: '/static/favicon.png',
+  music_url: '/static/aplayer.mp3',
+  description: '欢迎使用...',
+  lrc: '',
+});
+
+/** The current record used while `nowsongitem` holds none. */
+export function welcomeRecord(): NowPlayingRecord {
+  return { text: '当前播放音频数据', index: 0, data: { ...WELCOME_TRACK }, code: 5 };
+}
+
+/** Whether the record is a radio programme (`music_durl` 1). */
+export function isRadioProgramme(data: SongItem): boolean {
+  return num(data.music_durl, 0) === 1;
+}
+
+/** Whether the record carries the radio label or mark; sharing is refused for it. */
+export function isRadioRecord(data: SongItem): boolean {
+  return isRadioProgramme(data) || text(data.lrc) === RADIO_PROGRAMME_LABEL;
+}
+
+/** The current-track event as a current record; the track's fields are read as untrusted. */
+export function recordOfEvent(event: PlayerTrackEvent): NowPlayingRecord {
+  return { code: event.code, index: num(event.index, 0), data: readSongItem(event.data) ?? {} };
+}
+
+/** A list of records as player tracks; entries that are no record are left out. */
+export function tracksOf(values: readonly unknown[]): Track[] {
+  return values.flatMap((value) => {
+    const item = readSongItem(value);
+    return item === null ? [] : [item as Track];
+  });
+}
+
+/** Why an action does not apply to the track: null for a service song, "" for nothing to say, or the tip. */
+export function notServiceSongTip(record: NowPlayingRecord | null): string | null {
+  if (record === null || text(record.data.id) === '-1') return '';
+  const label = text(record.data.lrc);
+  if (label === LOCAL_MUSIC_LABEL) return '本地音乐，无操作!';
+  if (label === RADIO_PROGRAMME_LABEL) return '电台节目，无操作!';
+  return null;
+}

@@ -1,0 +1,272 @@
+import { reactive } from 'vue';
+import type { PlayMode, PlayerEvent, Track } from '@/platform/audio-player';
+import { PLAY_MUSICDATA, PLAY_PAUSE, isPauseRequest, readPlayMusicData, type PlayMusicData } from '@/shell/app-event-names';
+import type { GlobalData } from '@/shell/global-data';
+import {
+  PLAYER_SPEEDS, readNowSong, readPlayerSettings, writeNowSong, writePlayerSettings, writeRadioPlayId, type PlayerSettings,
+} from '@/shell/player-keys';
+import { encodeQuery } from '@/shell/query';
+import { list, record, text } from '@/shell/read';
+import { LOCAL_MUSIC_LABEL, RADIO_PROGRAMME_LABEL, type NowPlayingRecord, type SongItem } from '@/shell/song-item';
+import { seekMs, timeText } from '@/shell/time-text';
+import {
+  WELCOME_TRACK, isRadioProgramme, isRadioRecord, notServiceSongTip, recordOfEvent, tracksOf, welcomeRecord,
+} from './now-playing-track';
+
+/** What the now-playing screen needs: `globalData` with the player; the song actions once they are wired. */
+export type NowPlayingDeps = Pick<
+  GlobalData, 'store' | 'events' | 'runtime' | 'ui' | 'nav' | 'PromiseAjax' | 'readQueue' | 'audio'
+> & Partial<Pick<SongActionMembers, 'AllShare' | 'FavGedan' | 'showUser'>>;
+
+/** The song actions this screen calls. */
+export interface SongActionMembers {
+  AllShare(item: SongItem | null, kind: 0): unknown;
+  FavGedan(item: SongItem): unknown;
+  showUser(x: unknown, item: unknown): unknown;
+}
+
+/** 0 playing, 1 paused or stopped, 3 loading. */
+export type SongStatus = 0 | 1 | 3;
+
+function radioTracks(mdata: string): Track[] {
+  try {
+    return tracksOf(list(JSON.parse(mdata)));
+  } catch {
+    return [];
+  }
+}
+
+/** Milliseconds between reading the queue at start and opening it in the player. */
+export const OPEN_DELAY_MS = 800;
+
+/**
+ * The now-playing screen's state and controls. It owns the one player: `load`, `shown` and `ready`
+ * follow the screen's start-up, each taking effect once, and every subscription ends in `dispose`.
+ */
+export function createNowPlaying(deps: NowPlayingDeps) {
+  const { audio, store, runtime } = deps;
+  const settings: PlayerSettings = readPlayerSettings(store);
+  let current: NowPlayingRecord = readNowSong(store) ?? welcomeRecord();
+  const state = reactive({
+    SongStatus: 1 as SongStatus,
+    playBigItem: current.data as SongItem,
+    /** 0: not a favourite; 1: a favourite. */
+    isPlayfav: 0 as 0 | 1,
+    playtime: '00:00',
+    endtime: '00:00',
+    sliderIng: 0,
+    totalTime: null as number | null,
+    TSpeed: settings.TSpeed,
+    playMode: settings.playMode,
+    openTips: '',
+    firstSet: true,
+  });
+  const stops: (() => void)[] = [];
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const done = { load: false, shown: false, ready: false };
+
+  let disposed = false;
+
+  function later(run: () => void, ms: number) {
+    if (disposed) return;
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  }
+
+  function saveSettings() {
+    writePlayerSettings(store, { TSpeed: state.TSpeed, playMode: state.playMode });
+  }
+
+  /** The service-song check: false, with the tip dialog where there is something to say, when the action does not apply. */
+  function isServiceSong(): boolean {
+    const tip = notServiceSongTip(current);
+    if (tip === null) return true;
+    if (tip !== '') state.openTips = tip;
+    return false;
+  }
+
+  function openQueue() {
+    deps.readQueue().then(
+      (rows) => {
+        const tracks: Track[] = rows.length > 0 ? rows : [{ ...WELCOME_TRACK } as Track];
+        later(() => audio.openWithoutView({ currentIndex: current.index, data: tracks, autoPlay: runtime.name !== 'ios' }), OPEN_DELAY_MS);
+      },
+      (error: unknown) => {
+        console.error('now playing: the play queue cannot be read', error);
+        later(() => audio.openWithoutView({ currentIndex: 0, data: [{ ...WELCOME_TRACK } as Track], autoPlay: false }), OPEN_DELAY_MS);
+      },
+    );
+  }
+
+  function onPlayRequest(request: PlayMusicData) {
+    if (request.xway === 1) {
+      audio.playIndex({ index: request.pway });
+    } else if (request.xway === 0) {
+      const id = text(request.pway);
+      deps.readQueue().then(
+        (rows) => {
+          const position = rows.findIndex((row) => text(row.songid) === id);
+          if (position < 0) return console.error(`now playing: song ${id} is not in the play queue`);
+          audio.updateDatas({ data: rows }, () => audio.playIndex({ index: position }));
+        },
+        (error: unknown) => console.error('now playing: the play queue cannot be read', error),
+      );
+    } else if (request.xway === 'fm') {
+      const tracks = radioTracks(request.mdata);
+      // A broken list must not empty the player's own list.
+      if (tracks.length === 0) return console.error('now playing: a radio list without programmes');
+      audio.updateDatas({ data: tracks }, () => audio.playIndex({ index: request.pway }));
+    }
+  }
+
+  function countPlay(data: SongItem) {
+    const id = text(data.id);
+    const label = text(data.lrc);
+    if (id === '-1' || id === '' || label === LOCAL_MUSIC_LABEL) return;
+    const kind = label === RADIO_PROGRAMME_LABEL ? 'pic' : 'dance';
+    deps.PromiseAjax(99, `/index.php/dance/hits/ids/${encodeURIComponent(id)}/${kind}`, 0, 'POST').then(
+      (answer) => {
+        const info = text(record(answer).info);
+        state.isPlayfav = info === '' || info === '0' ? 0 : 1;
+      },
+      () => console.log('失败'),
+    );
+  }
+
+  function onPlayerEvent(event: PlayerEvent) {
+    switch (event.code) {
+      case 4:
+        state.sliderIng = event.progress;
+        state.playtime = timeText(event.currentTime, runtime.name);
+        state.endtime = timeText(event.totalTime, runtime.name);
+        state.totalTime = event.totalTime;
+        return;
+      case 0:
+        state.SongStatus = 0;
+        return;
+      case 1:
+      case 2:
+        state.SongStatus = 1;
+        return;
+      case 3:
+        state.SongStatus = 3;
+        return;
+      default: {
+        current = recordOfEvent(event);
+        if (state.firstSet) {
+          state.firstSet = false;
+          audio.setSpeed({ speed: state.TSpeed });
+          audio.setPlayMode({ playMode: state.playMode });
+        }
+        if (isRadioProgramme(current.data)) {
+          writeRadioPlayId(store, text(current.data.id) || null);
+        } else {
+          current.data.nowindex = current.index;
+          writeNowSong(store, current);
+        }
+        state.playBigItem = current.data;
+        state.isPlayfav = 0;
+        countPlay(current.data);
+      }
+    }
+  }
+
+  return {
+    state,
+    /** The record of the track shown. */
+    current: () => current,
+    isServiceSong,
+
+    /** On load: set the player up once. */
+    load() {
+      if (done.load) return;
+      done.load = true;
+      audio.init({ openCache: true, playMode: state.playMode, openNotification: true, autoPlay: false });
+    },
+    /** Each showing; only the first starts listening to the play and pause requests. */
+    shown() {
+      if (done.shown) return;
+      done.shown = true;
+      stops.push(
+        deps.events.on(PLAY_PAUSE, (payload) => {
+          if (isPauseRequest(payload)) audio.pause();
+        }),
+        deps.events.on(PLAY_MUSICDATA, (payload) => {
+          const request = readPlayMusicData(payload);
+          if (request !== null) onPlayRequest(request);
+        }),
+      );
+    },
+    /** When ready: open the queue in the player, forget the radio programme, follow the player's events. */
+    ready() {
+      if (done.ready) return;
+      done.ready = true;
+      openQueue();
+      writeRadioPlayId(store, null);
+      stops.push(audio.onEvent(onPlayerEvent));
+    },
+    dispose() {
+      disposed = true;
+      for (const stop of stops.splice(0)) stop();
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+
+    togglePlay() {
+      if (state.SongStatus === 0) audio.pause();
+      else if (state.SongStatus === 1) audio.resume();
+      else {
+        audio.pause();
+        state.SongStatus = 1;
+      }
+    },
+    previous: () => audio.playIndex({ index: current.index - 1 }),
+    next: () => audio.playIndex({ index: current.index + 1 }),
+    nextSpeed() {
+      const speed = state.TSpeed + 0.5;
+      state.TSpeed = speed > Math.max(...PLAYER_SPEEDS) ? PLAYER_SPEEDS[0] : speed;
+      audio.setSpeed({ speed: state.TSpeed });
+      saveSettings();
+    },
+    nextMode() {
+      state.playMode = (state.playMode >= 4 ? 1 : state.playMode + 1) as PlayMode;
+      audio.setPlayMode({ playMode: state.playMode });
+      saveSettings();
+    },
+    /** A slider change while dragged: seek there. */
+    seek(value: number) {
+      audio.seekTo({ ms: seekMs(value, state.totalTime ?? 0, runtime.name) });
+    },
+    favourite() {
+      if (!isServiceSong()) return;
+      deps.PromiseAjax(99, `/index.php/dance/ajax/dancefav/${encodeURIComponent(text(current.data.id))}`, 110, 'POST').then(
+        (answer) => {
+          const info = text(record(answer).info);
+          if (info === 'ok') {
+            deps.ui.toast('收藏成功!', 2000, 'success');
+            state.isPlayfav = 1;
+          } else deps.ui.toast(info, 2000, 'error');
+        },
+        () => console.log('失败'),
+      );
+    },
+    comment() {
+      if (isServiceSong()) deps.nav.open('pages/player/comment', { query: encodeQuery(current.data), way: 'dance' });
+    },
+    addToSheet() {
+      if (isServiceSong()) deps.FavGedan?.(current.data);
+    },
+    share() {
+      if (isRadioRecord(current.data)) state.openTips = '电台节目，无操作!';
+      else void deps.AllShare?.(current.data, 0);
+    },
+    openUser: () => deps.showUser?.(0, current.data),
+    openPlaylist: () => deps.nav.open('pages/player/playlist', {}, 'fade-in'),
+  };
+}
+
+/** The now-playing screen's controller. */
+export type NowPlaying = ReturnType<typeof createNowPlaying>;
