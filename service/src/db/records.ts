@@ -9,7 +9,7 @@ export function timeText(seconds: number, withClock = true): string {
 /** Select list of one song row; binds @viewer (0 for a guest). */
 export const SONG_SELECT = `SELECT s.id, s.uid, s.title, s.singer, s.album, s.pic, s.audio, s.usay, s.tags, s.hits, s.likes,
   s.downloads, s.addtime, m.nichen AS artist,
-  (SELECT COUNT(*) FROM comments c WHERE c.dir = 'dance' AND c.did = s.id) AS pl,
+  (SELECT COUNT(*) FROM comments c WHERE c.dir = 'dance' AND c.did = s.id AND c.parent_id = 0) AS pl,
   (SELECT COUNT(*) FROM fav_songs f WHERE f.song_id = s.id) AS favs,
   EXISTS (SELECT 1 FROM fav_songs f WHERE f.song_id = s.id AND f.member_id = @viewer) AS mine
   FROM songs s JOIN members m ON m.id = s.uid`;

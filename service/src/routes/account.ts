@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { memberByLogin, viewerOf } from '../context.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { checkLogin } from '../auth/login.ts';
 import { endSession, startSession } from '../auth/sessions.ts';
 import { memberRecord } from '../db/memberRecord.ts';
 import { nowSeconds } from '../db/open.ts';
@@ -11,20 +12,8 @@ import { read, write } from '../http/route.ts';
 import { charCount, cleanText, isEmail, isMediaPath } from '../http/validate.ts';
 import { originOf } from '../http/origin.ts';
 
-/** A hash that no password matches, checked when the account is unknown so that both cases take as long. */
-let decoyHash: Promise<string> | null = null;
-
-/** Checks a login (account name or e-mail) and password; the member id, or 0. */
-export async function checkLogin(ctx: Ctx, login: string, password: string): Promise<number> {
-  if (login === '' || password === '' || login.length > 100 || password.length > 200) return 0;
-  const member = memberByLogin(ctx, login);
-  decoyHash ??= hashPassword('decoy password that nobody types');
-  const ok = await verifyPassword(password, member?.pass_hash ?? (await decoyHash));
-  return ok && member ? member.id : 0;
-}
-
-/** Login, logout, user space, registration, invitations and the version record. */
-export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** The login, shared by the service endpoint and the web site. */
+export function registerLoginRoute(app: FastifyInstance, ctx: Ctx): void {
   // The query string carries the credentials (and a literal "&amp;random="); the body may repeat them.
   write(app, '/index.php/api/ulog/login', async (req, reply) => {
     const f = fieldsOf(req);
@@ -36,6 +25,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     startSession(ctx.db, reply, id);
     return { info: 'ok', uid: id };
   });
+}
+
+/** Login, logout, user space, registration, invitations and the version record. */
+export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  registerLoginRoute(app, ctx);
 
   write(app, '/index.php/api/ulog/logout', (req, reply) => {
     endSession(ctx.db, req, reply);

@@ -50,7 +50,7 @@ export function registerSheetRoutes(app: FastifyInstance, ctx: Ctx): void {
       ...pagedAnswer('dancelist', rows, total),
       isfav: viewer > 0 ? count('SELECT COUNT(*) AS n FROM fav_sheets WHERE member_id = ? AND sheet_id = ?', viewer, id) : 0,
       favhits: count('SELECT COUNT(*) AS n FROM fav_sheets WHERE sheet_id = ?', id),
-      plnum: count("SELECT COUNT(*) AS n FROM comments WHERE dir = 'songsheet' AND did = ?", id),
+      plnum: count("SELECT COUNT(*) AS n FROM comments WHERE dir = 'songsheet' AND did = ? AND parent_id = 0", id),
       topiccot: sheet.topicont,
       aboutlist: sheets(ctx, { where: 'WHERE t.id <> ?', params: [id, id], order: '(t.id * 7919 + ?) % 61', limit: 6 }),
     };
