@@ -14,6 +14,16 @@ export interface HttpResponse {
   text: string;
 }
 
+/** One file sent as multipart form data in one field. */
+export interface UploadRequest {
+  url: string;
+  /** The form field that carries the file. */
+  field: string;
+  file: { name: string; type: string; data: Blob };
+  /** Milliseconds before the upload is abandoned as a transport failure. */
+  timeoutMs: number;
+}
+
 /** Progress of a file download, in bytes. */
 export interface DownloadProgress {
   received: number;
@@ -24,6 +34,8 @@ export interface DownloadProgress {
 /** An HTTP client that keeps the service's cookies and sends them back. */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /** Uploads one file as a multipart POST; an answer of any status resolves, transport failures reject. */
+  upload(req: UploadRequest): Promise<HttpResponse>;
   /** Fetches a file's bytes, reporting progress; rejects on transport failure or time-out. */
   download(url: string, onProgress: (p: DownloadProgress) => void, timeoutMs: number): Promise<{ status: number; data: Blob }>;
 }

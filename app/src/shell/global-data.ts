@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform/platform';
+import { createLaunchSteps } from './launch';
 import { createHasLogin } from './member';
 import { createPlayQueue } from './play-queue';
 import { createPlayerMembers } from './player-members';
@@ -7,6 +8,7 @@ import { createPromiseAjax } from './request';
 import { createSavedLoginStore } from './saved-login';
 import type { Settings } from './settings';
 import type { ToastIcon, Ui } from './ui';
+import { createUploadFile } from './upload';
 
 /** What the factory builds `globalData` from. */
 export interface GlobalDataDeps {
@@ -55,6 +57,7 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
     ...createPlayQueue({ openDatabase: platform.openDatabase, events: platform.events }),
     // members: song actions
     // members: launch steps
+    ...createLaunchSteps({ platform, settings, ui, savedLogin }), uploadFile: createUploadFile({ http: platform.http, ui, baseUrl: () => settings.UpUrl, timeoutMs: settings.requestTimeoutMs }),
     // members: player and downloads
     ...createPlayerMembers({ platform, timeoutMs: settings.requestTimeoutMs }),
   };

@@ -1,11 +1,62 @@
-import type { GlobalData } from './global-data';
-import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE } from './play-queue';
+import type { AppRuntime } from '@/platform/app-runtime';
+import type { Platform } from '@/platform/platform';
+import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE, type PlayQueue } from './play-queue';
+import { createNewSpace } from './relogin';
+import type { PromiseAjaxFn } from './request';
+import type { SavedLoginStore } from './saved-login';
+import type { Settings } from './settings';
+import type { Ui } from './ui';
+import { createUpdataApp } from './update-check';
 
 /** The icon font's family and its packaged file. */
 export const ICON_FONT = { family: 'custom-icon', url: '/static/custom-icon.ttf' } as const;
 
-/** The steps run once per start; none waits for another. */
-export function startLaunch(globalData: GlobalData): void {
+/** The key of the cached home data (JSON of the home screen's record). */
+export const HOME_DATA_KEY = 'homesongdata';
+
+/** The path of the home data on the service endpoint. */
+export const HOME_DATA_PATH = '/index.php/dance';
+
+/** What the launch steps are built from. */
+export interface LaunchDeps {
+  platform: Pick<Platform, 'http' | 'store' | 'runtime'>;
+  settings: Pick<Settings, 'App_URL' | 'requestTimeoutMs'>;
+  ui: Ui;
+  savedLogin: SavedLoginStore;
+  random?: () => number;
+}
+
+/** Creates the launch members of `globalData`: `addFontFace`, `newSpace` and `UpdataApp`. */
+export function createLaunchSteps({ platform, settings, ui, savedLogin, random = Math.random }: LaunchDeps) {
+  const baseUrl = () => settings.App_URL;
+  const runtime: AppRuntime = platform.runtime;
+  return {
+    /** Registers the icon font "custom-icon" from the file packaged with the app. */
+    addFontFace: () => runtime.addFontFace(ICON_FONT.family, ICON_FONT.url),
+    newSpace: createNewSpace({ http: platform.http, savedLogin, store: platform.store, baseUrl, timeoutMs: settings.requestTimeoutMs, random }),
+    UpdataApp: createUpdataApp({ http: platform.http, runtime, ui, baseUrl, timeoutMs: settings.requestTimeoutMs }),
+  };
+}
+
+/** The members of `globalData` that the launch uses. */
+export type LaunchMembers = ReturnType<typeof createLaunchSteps> & Pick<PlayQueue, 'isOpenDatabase'> & { PromiseAjax: PromiseAjaxFn; store: Platform['store'] };
+
+/** Fetches the home data ahead of the home screen; only a JSON record replaces what `homesongdata` held. */
+export async function loadHomeData(globalData: Pick<LaunchMembers, 'PromiseAjax' | 'store'>): Promise<void> {
+  try {
+    const answer = await globalData.PromiseAjax(99, HOME_DATA_PATH, 0, 'POST');
+    if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) globalData.store.set(HOME_DATA_KEY, JSON.stringify(answer));
+    else console.error('失败: home data is not a record');
+  } catch {
+    console.error('失败: home data');
+  }
+}
+
+/** The steps run once per start, in this order; none waits for another. */
+export function startLaunch(globalData: LaunchMembers): void {
   globalData.isOpenDatabase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE).catch((error: unknown) => console.error('play queue not opened', error));
-  globalData.runtime.addFontFace(ICON_FONT.family, ICON_FONT.url).catch((error: unknown) => console.error('icon font not registered', error));
+  void loadHomeData(globalData);
+  void globalData.newSpace();
+  globalData.addFontFace().catch((error: unknown) => console.error('icon font not registered', error));
+  void globalData.UpdataApp();
 }

@@ -72,7 +72,8 @@ export function createPromiseAjax(deps: RequestDeps) {
         try {
           return parseAnswer(answer.text);
         } catch {
-          console.error(`失败: ${amethod} ${murl} answered ${answer.status} with a body that is not JSON`);
+          // The path alone: a query string may hold credentials (the login request does).
+          console.error(`失败: ${amethod} ${murl.split('?')[0]} answered ${answer.status} with a body that is not JSON`);
           throw new RequestFailure('not JSON');
         }
       },

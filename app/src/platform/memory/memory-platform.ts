@@ -36,6 +36,12 @@ export function createMemoryHttp(handler: (req: HttpRequest) => Promise<HttpResp
       requests.push(req);
       return client.handler(req);
     },
+    // An upload reaches the same handler as a POST whose body is the multipart form.
+    async upload({ url, field, file, timeoutMs }) {
+      const body = new FormData();
+      body.append(field, new File([file.data], file.name, { type: file.type }));
+      return client.request({ url, method: 'POST', body, timeoutMs });
+    },
     async download() {
       return { status: 200, data: new Blob([]) };
     },

@@ -12,7 +12,7 @@ function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void
  * HTTPS certificates itself; an answer of any status resolves, only transport failures reject.
  */
 export function createFetchHttpClient(): HttpClient {
-  return {
+  const client: HttpClient = {
     async request(req) {
       const timeout = withTimeout(req.timeoutMs);
       try {
@@ -21,6 +21,12 @@ export function createFetchHttpClient(): HttpClient {
       } finally {
         timeout.done();
       }
+    },
+    upload({ url, field, file, timeoutMs }) {
+      const form = new FormData();
+      form.append(field, new File([file.data], file.name, { type: file.type || file.data.type }));
+      // fetch writes the multipart Content-Type with its boundary itself.
+      return client.request({ url, method: 'POST', body: form, timeoutMs });
     },
     async download(url, onProgress, timeoutMs) {
       const timeout = withTimeout(timeoutMs);
@@ -45,4 +51,5 @@ export function createFetchHttpClient(): HttpClient {
       }
     },
   };
+  return client;
 }

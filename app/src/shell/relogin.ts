@@ -1,0 +1,59 @@
+import type { HttpClient } from '@/platform/http-client';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import { MEMBER_KEY } from './member';
+import { record, text } from './read';
+import { parseAnswer } from './request';
+import type { SavedLoginStore } from './saved-login';
+
+/** The key of the e-mail of the account cancelled on this device (written by settings, cleared by registration). */
+export const CANCELLED_ACCOUNT_KEY = 'member_zhuxiao';
+
+/** The user space path; its answer is the member record. */
+export const USER_SPACE_PATH = '/index.php/user/space';
+
+/**
+ * The login path with the credentials in its query. The service expects the literal "&amp;random="
+ * and the empty "&callback=" as they stand. The result holds the password: never log it.
+ */
+export function loginPath(username: string, userpass: string, random: number): string {
+  return `/index.php/api/ulog/login?username=${encodeURIComponent(username)}&userpass=${encodeURIComponent(userpass)}&amp;random=${random}&callback=`;
+}
+
+/** Stores a user space answer whole under `member_stdata`; only a JSON record is stored. Returns whether it was. */
+export function storeMember(store: KeyValueStore, answer: unknown): boolean {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
+  store.set(MEMBER_KEY, JSON.stringify(answer));
+  return true;
+}
+
+/** What the launch re-login needs. */
+export interface NewSpaceDeps {
+  http: HttpClient;
+  savedLogin: SavedLoginStore;
+  store: KeyValueStore;
+  /** The service endpoint. */
+  baseUrl: () => string;
+  timeoutMs: number;
+  random: () => number;
+}
+
+/**
+ * Creates `newSpace`: logs in again with the saved login, which renews the session cookie, and stores a
+ * fresh member record. It shows nothing and never rejects; a refused login leaves `member_stdata` as it was.
+ */
+export function createNewSpace(deps: NewSpaceDeps) {
+  return async function newSpace(): Promise<void> {
+    const saved = deps.savedLogin.get();
+    if (saved === null) return;
+    const url = deps.baseUrl() + loginPath(text(saved.username), text(saved.userpass), deps.random());
+    try {
+      const login = await deps.http.request({ url, method: 'POST', headers: { 'Content-type': 'application/x-www-form-urlencoded' }, timeoutMs: deps.timeoutMs });
+      if (text(record(parseAnswer(login.text)).info) !== 'ok') return;
+      const space = await deps.http.request({ url: deps.baseUrl() + USER_SPACE_PATH, method: 'GET', timeoutMs: deps.timeoutMs });
+      storeMember(deps.store, parseAnswer(space.text));
+    } catch {
+      // The error may carry the request address, and with it the password: log none of it.
+      console.error('失败: re-login at start');
+    }
+  };
+}
