@@ -61,7 +61,11 @@ export function createPlayerCore(makeOutput: (signals: MediaSignals) => MediaOut
   let plannedNext: number | null = null;
 
   function emit(event: PlayerEvent): void {
-    if (event.code <= 3) code = event.code as PlayerStateCode;
+    if (event.code <= 3) {
+      // A state is reported once, however many times the output signals it.
+      if (event.code === code) return;
+      code = event.code as PlayerStateCode;
+    }
     for (const listener of [...listeners]) {
       try {
         listener(event);

@@ -1,0 +1,163 @@
+import type { PlayerInitOptions, Track } from '@/platform/audio-player';
+import type { MediaOutput, MediaSignals } from '@/platform/audio-player-core';
+import type { AudioCache } from '@/platform/web/audio-cache';
+
+/** A track's audio address made absolute against the page; "" when it has none. */
+export function resolveAddress(value: unknown): string {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (text === '') return '';
+  try {
+    return new URL(text, document.baseURI).href;
+  } catch {
+    return '';
+  }
+}
+
+interface Slot {
+  element: HTMLAudioElement;
+  /** The track's resolved address the element holds ("" for none). */
+  address: string;
+  /** A blob address made for cached audio, revoked when the element moves on. */
+  blob: string | null;
+  /** Bumped on every new source, so a late cache answer for an older one is dropped. */
+  turn: number;
+}
+
+/**
+ * Sound over two audio elements: one plays while the other loads the track that follows, so a
+ * switch to it swaps the elements and starts without a fetch. Element times are seconds; the
+ * signals carry milliseconds.
+ */
+export class HtmlAudioOutput implements MediaOutput {
+  private active: Slot;
+  private spare: Slot;
+  private cacheOn = false;
+  private rate = 1;
+  private wantPlay = false;
+
+  constructor(
+    private readonly signals: MediaSignals,
+    private readonly cache: AudioCache | null,
+    createElement: () => HTMLAudioElement = () => new Audio(),
+  ) {
+    this.active = this.slot(createElement());
+    this.spare = this.slot(createElement());
+  }
+
+  configure(options: PlayerInitOptions): void {
+    this.cacheOn = options.openCache && this.cache !== null;
+  }
+
+  load(track: Track, play: boolean): void {
+    const address = resolveAddress(track.music_url);
+    this.wantPlay = play;
+    if (address === '') return this.signals.failed(new Error('the track has no audio address'));
+    if (address === this.active.address) {
+      this.active.element.currentTime = 0;
+      if (play) this.play();
+      return;
+    }
+    this.active.element.pause();
+    if (address === this.spare.address) [this.active, this.spare] = [this.spare, this.active];
+    else this.setSource(this.active, address);
+    this.active.element.playbackRate = this.rate;
+    if (this.active.element.readyState > 0) this.active.element.currentTime = 0;
+    if (play) this.play();
+    if (this.cacheOn) void this.cache?.remember(address);
+  }
+
+  play(): void {
+    this.wantPlay = true;
+    const { element } = this.active;
+    if (!element.src) return;
+    element.play().catch((error: unknown) => {
+      const name = error instanceof DOMException ? error.name : '';
+      // AbortError: the source changed before playback began; the new source has its own play.
+      if (name === 'AbortError') return;
+      if (name === 'NotAllowedError') return this.signals.paused();
+      if (element === this.active.element) this.signals.failed(error);
+    });
+  }
+
+  pause(): void {
+    this.wantPlay = false;
+    this.active.element.pause();
+  }
+
+  stop(): void {
+    this.wantPlay = false;
+    this.active.element.pause();
+    if (this.active.element.readyState > 0) this.active.element.currentTime = 0;
+  }
+
+  seek(ms: number): void {
+    this.active.element.currentTime = ms / 1000;
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+    for (const { element } of [this.active, this.spare]) {
+      element.defaultPlaybackRate = rate;
+      element.playbackRate = rate;
+    }
+  }
+
+  preload(track: Track | null): void {
+    const address = track ? resolveAddress(track.music_url) : '';
+    if (address === '' || address === this.spare.address || address === this.active.address) return;
+    this.setSource(this.spare, address);
+  }
+
+  position(): { currentTime: number; totalTime: number } {
+    const { element } = this.active;
+    const duration = Number.isFinite(element.duration) ? element.duration : 0;
+    return { currentTime: element.currentTime * 1000, totalTime: duration * 1000 };
+  }
+
+  /** Gives the element its source: the cached copy when there is one, else the network address. */
+  private setSource(slot: Slot, address: string): void {
+    const turn = ++slot.turn;
+    this.release(slot);
+    slot.address = address;
+    slot.element.preload = 'auto';
+    if (!this.cacheOn || !this.cache || !/^https?:/i.test(address)) return this.attach(slot, address);
+    void this.cache.lookup(address).then((blob) => {
+      if (turn !== slot.turn) return blob && URL.revokeObjectURL(blob);
+      slot.blob = blob;
+      this.attach(slot, blob ?? address);
+      if (slot === this.active && this.wantPlay) this.play();
+    });
+    // Until the cache answers the element has no source; play() waits for it.
+    slot.element.removeAttribute('src');
+    slot.element.load();
+  }
+
+  private attach(slot: Slot, source: string): void {
+    slot.element.src = source;
+    slot.element.playbackRate = this.rate;
+    slot.element.load();
+  }
+
+  private release(slot: Slot): void {
+    if (slot.blob) URL.revokeObjectURL(slot.blob);
+    slot.blob = null;
+  }
+
+  private slot(element: HTMLAudioElement): Slot {
+    const slot: Slot = { element, address: '', blob: null, turn: 0 };
+    const mine = (): boolean => this.active === slot;
+    element.defaultPlaybackRate = this.rate;
+    element.addEventListener('playing', () => mine() && this.signals.playing());
+    // A pause while a play is wanted comes from switching sources, not from the listener.
+    element.addEventListener('pause', () => mine() && !element.ended && !this.wantPlay && this.signals.paused());
+    element.addEventListener('waiting', () => mine() && this.signals.loading());
+    element.addEventListener('timeupdate', () => {
+      if (mine()) this.signals.progress(element.currentTime * 1000, Number.isFinite(element.duration) ? element.duration * 1000 : 0);
+    });
+    element.addEventListener('ended', () => mine() && this.signals.ended());
+    element.addEventListener('error', () => {
+      if (mine() && element.getAttribute('src')) this.signals.failed(element.error);
+    });
+    return slot;
+  }
+}

@@ -1,0 +1,61 @@
+import type { PlayerEvent, Track } from '@/platform/audio-player';
+import type { PlayerCore } from '@/platform/audio-player-core';
+import { resolveAddress } from '@/platform/web/html-audio-player-output';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The notification's record of a track: title, artist, album and the cover as artwork. */
+export function trackMetadata(track: Track): MediaMetadataInit {
+  const cover = resolveAddress(track.pic);
+  return { title: text(track.title), artist: text(track.artist), album: text(track.albumName), artwork: cover ? [{ src: cover }] : [] };
+}
+
+/**
+ * Shows what plays in the system media notification and takes its buttons back to the player.
+ * Returns the unbinding; does nothing where the browser has no Media Session.
+ */
+export function bindMediaSession(player: PlayerCore, session: MediaSession | undefined = globalThis.navigator?.mediaSession): () => void {
+  if (!session) return () => undefined;
+  const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
+    ['play', () => player.resume()],
+    ['pause', () => player.pause()],
+    ['previoustrack', () => player.previous()],
+    ['nexttrack', () => player.next()],
+    ['seekto', (details) => details.seekTime !== undefined && player.seekTo({ ms: details.seekTime * 1000 })],
+  ];
+  for (const [action, handler] of handlers) {
+    try {
+      session.setActionHandler(action, handler);
+    } catch {
+      // An action this browser does not offer is left out of the notification.
+    }
+  }
+  let speed = 1;
+  let lastPositionAt = 0;
+  const unsubscribe = player.onEvent((event: PlayerEvent) => {
+    if (event.code === 5 || event.code === 6) {
+      session.metadata = typeof MediaMetadata === 'function' ? new MediaMetadata(trackMetadata(event.data)) : null;
+    } else if (event.code === 0) session.playbackState = 'playing';
+    else if (event.code === 1) session.playbackState = 'paused';
+    else if (event.code === 2) session.playbackState = 'none';
+    else if (event.code === 4 && event.totalTime > 0 && Date.now() - lastPositionAt > 1000) {
+      lastPositionAt = Date.now();
+      player.getCurrentInfo((info) => (speed = info.speed));
+      try {
+        session.setPositionState({ duration: event.totalTime / 1000, position: Math.min(event.currentTime, event.totalTime) / 1000, playbackRate: speed });
+      } catch {
+        // A position the browser rejects (a live stream, say) only leaves the notification's bar as it was.
+      }
+    }
+  });
+  return () => {
+    unsubscribe();
+    for (const [action] of handlers) {
+      try {
+        session.setActionHandler(action, null);
+      } catch {
+        // Not offered, nothing to remove.
+      }
+    }
+  };
+}
