@@ -19,10 +19,17 @@ export interface SqlStatement {
 export interface SqlDatabase {
   /** Runs one statement; rejects with the database's message. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
-  /** Runs one query and returns its rows. */
-  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-  /** Runs the statements in one transaction: all of them take effect, or none (rejects then). */
-  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs one query and returns its rows, each passed through `map` when given; a long answer may be
+   * mapped a part at a time as it arrives, so that turning rows into records never holds the UI thread long.
+   */
+  query<T = SqlRow>(sql: string, params?: readonly SqlValue[], map?: (row: SqlRow) => T): Promise<T[]>;
+  /**
+   * Runs the statements in one transaction: all of them take effect, or none (rejects then).
+   * The statements may be drawn from the iterable after the call returns, a part at a time, so that
+   * a long batch does not hold the UI thread; its place in the order is fixed by the call.
+   */
+  batch(statements: Iterable<SqlStatement>): Promise<void>;
   /** Persists what is pending and closes; later calls reject. */
   close(): Promise<void>;
 }

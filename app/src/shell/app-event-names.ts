@@ -38,23 +38,42 @@ export interface AppEventPayloads {
   [PAGE_MEMBER_OUT]: { title: false; content: '' };
 }
 
+/**
+ * A kind-0 play request whose `mdata` is written out when first read: the receiver of this kind
+ * plays from the queue and never reads it, and the text of a 10,000-song list takes the UI thread
+ * about 100 ms on a slow phone.
+ */
+export function queueWrittenMessage(songId: string, data: unknown): PlayMusicData {
+  let text: string | null = null;
+  return {
+    xway: 0,
+    pway: songId,
+    get mdata(): string {
+      text ??= JSON.stringify(data) ?? '';
+      return text;
+    },
+  };
+}
+
 /** Sends an app event with the payload its name requires. */
 export function sendAppEvent<K extends keyof AppEventPayloads>(events: AppEvents, name: K, payload: AppEventPayloads[K]): void {
   events.emit(name, payload);
 }
 
-/** A received `play_musicdata` payload, or null when it is malformed or of an unknown kind. */
+/** A received `play_musicdata` payload, or null when it is malformed or of an unknown kind; `mdata` is read only when asked for. */
 export function readPlayMusicData(payload: unknown): PlayMusicData | null {
   if (typeof payload !== 'object' || payload === null) return null;
-  const { xway, pway, mdata } = payload as Record<string, unknown>;
-  const text = typeof mdata === 'string' ? mdata : '';
+  const source = payload as Record<string, unknown>;
+  const { xway, pway } = source;
+  const mdata = (): string => (typeof source.mdata === 'string' ? source.mdata : '');
   const position = typeof pway === 'number' ? pway : typeof pway === 'string' && /^-?\d+$/.test(pway) ? Number(pway) : NaN;
   if (xway === 0 || xway === '0') {
-    return typeof pway === 'string' || typeof pway === 'number' ? { xway: 0, pway, mdata: text } : null;
+    if (typeof pway !== 'string' && typeof pway !== 'number') return null;
+    return { xway: 0, pway, get mdata() { return mdata(); } };
   }
   if (!Number.isInteger(position)) return null;
   if (xway === 1 || xway === '1') return { xway: 1, pway: position, mdata: '[]' };
-  if (xway === 'fm') return { xway: 'fm', pway: position, mdata: text };
+  if (xway === 'fm') return { xway: 'fm', pway: position, get mdata() { return mdata(); } };
   if (xway === 2 || xway === '2') return { xway: 2, pway: position, mdata: '' };
   return null;
 }

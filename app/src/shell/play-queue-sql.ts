@@ -65,6 +65,9 @@ export function queueId(value: unknown): string | number | null {
   return /^-?\d+$/.test(id) && Number.isSafeInteger(n) ? n : id;
 }
 
+/** Insert texts by table, checked once: a whole-list play builds ten thousand of them. */
+const insertSql = new Map<string, string>();
+
 /**
  * The replacing insert of one song, its fourteen values bound in column order. A replace deletes
  * the old row and appends a new one, which is what moves a replayed song to the end of the queue.
@@ -73,14 +76,15 @@ export function queueId(value: unknown): string | number | null {
 export function insertRowStatement(table: string, item: SongItem): SqlStatement | null {
   const id = queueId(item.songid);
   if (id === null) return null;
+  const sql = insertSql.get(table) ?? `INSERT OR REPLACE INTO ${checkedTable(table)} VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+  insertSql.set(table, sql);
   const songid = text(item.songid);
   const t = text;
   const params: SqlValue[] = [
     id, songid, t(item.title), t(item.artist), t(item.albumName), t(item.pic), t(item.music_url),
     t(item.description), t(item.lrc), t(item.isfav), songid, t(item.usergood), t(item.userpl), t(item.uid),
   ];
-  const marks = params.map(() => '?').join(', ');
-  return { sql: `INSERT OR REPLACE INTO ${checkedTable(table)} VALUES (${marks})`, params };
+  return { sql, params };
 }
 
 /** A row read from the table as a `SongRow`; missing or odd values read as "". */

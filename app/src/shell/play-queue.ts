@@ -1,6 +1,6 @@
 import type { AppEvents } from '@/platform/app-events';
 import type { SqlDatabase, SqlStatement } from '@/platform/sql-database';
-import { PLAY_MUSICDATA, sendAppEvent } from '@/shell/app-event-names';
+import { PLAY_MUSICDATA, queueWrittenMessage, sendAppEvent } from '@/shell/app-event-names';
 import {
   QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE, checkedTable, createTableSql, dropTableSql, insertRowStatement, queueId,
   readSongRow, selectAllSql, type SongRow,
@@ -34,6 +34,19 @@ export interface PlayQueue {
   closeDatabase(name: string): Promise<void>;
   /** Every queue row in the order written ("select * from saplaylist"). */
   readQueue(): Promise<SongRow[]>;
+}
+
+/** Drop, create and one insert per song, built as the database draws them; songs without id are skipped. */
+function* replacementStatements(songs: readonly SongItem[]): Generator<SqlStatement> {
+  yield { sql: `DROP TABLE IF EXISTS ${QUEUE_TABLE}` };
+  yield { sql: createTableSql(QUEUE_TABLE) };
+  let skipped = 0;
+  for (const song of songs) {
+    const statement = insertRowStatement(QUEUE_TABLE, song);
+    if (statement) yield statement;
+    else skipped++;
+  }
+  if (skipped > 0) console.error(`play queue: ${skipped} songs without songid skipped`);
 }
 
 function logged(what: string): (error: unknown) => void {
@@ -79,31 +92,24 @@ export function createPlayQueue(deps: PlayQueueDeps): PlayQueue {
     },
     readQueue: () => {
       const ready = open.has(QUEUE_DB_NAME) ? Promise.resolve() : queue.openDBbase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE);
-      const rows = withDb(QUEUE_DB_NAME, (db) => db.query(selectAllSql(QUEUE_TABLE)));
-      return ready.then(() => rows).then((found) => found.map(readSongRow));
+      const rows = withDb(QUEUE_DB_NAME, (db) => db.query(selectAllSql(QUEUE_TABLE), undefined, readSongRow));
+      return ready.then(() => rows);
     },
     playAllsongs(mode, data) {
-      const songs = mode === 1 ? (Array.isArray(data) ? (data as readonly SongItem[]) : []) : [data as SongItem];
-      const queued = songs.flatMap((song) => {
-        const statement = insertRowStatement(QUEUE_TABLE, song);
-        return statement ? [{ song, statement }] : [];
-      });
-      const rows: SqlStatement[] = queued.map((q) => q.statement);
-      const first = queued[0];
+      const songs = mode === 1 ? (Array.isArray(data) ? [...(data as readonly SongItem[])] : []) : [data as SongItem];
+      const firstAt = songs.findIndex((song) => queueId(song.songid) !== null);
+      const first = songs[firstAt];
       if (first === undefined) {
         console.error('play queue: nothing playable to queue', data);
         return Promise.resolve();
       }
-      if (rows.length < songs.length) console.error(`play queue: ${songs.length - rows.length} songs without songid skipped`);
       const opened = queue.isOpenDatabase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE);
       // The whole list replaces the queue in one transaction, so a write cut short leaves the old queue whole.
       const written =
         mode === 1
-          ? withDb(QUEUE_DB_NAME, (db) =>
-              db.batch([{ sql: `DROP TABLE IF EXISTS ${QUEUE_TABLE}` }, { sql: createTableSql(QUEUE_TABLE) }, ...rows]),
-            )
-          : withDb(QUEUE_DB_NAME, (db) => db.execute(first.statement.sql, first.statement.params));
-      sendAppEvent(deps.events, PLAY_MUSICDATA, { xway: 0, pway: text(first.song.songid), mdata: JSON.stringify(data) });
+          ? withDb(QUEUE_DB_NAME, (db) => db.batch(replacementStatements(songs.slice(firstAt))))
+          : queue.insertListChatRow(QUEUE_DB_NAME, QUEUE_TABLE, first);
+      sendAppEvent(deps.events, PLAY_MUSICDATA, queueWrittenMessage(text(first.songid), data));
       return Promise.all([opened, written]).then(() => undefined, logged(`playAllsongs mode ${mode}`));
     },
   };

@@ -1,5 +1,5 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import type { OpenSqlDatabase, SqlDatabase } from '@/platform/sql-database';
+import type { OpenSqlDatabase, SqlDatabase, SqlRow, SqlValue } from '@/platform/sql-database';
 import { SqlJsEngine, type ByteStore } from '@/platform/web/sqljs-database-engine';
 
 /** A `ByteStore` in memory; `images` holds every key's current image, so a test can reopen or inspect it. */
@@ -40,7 +40,8 @@ export function engineDatabase(engine: SqlJsEngine): SqlDatabase {
   }
   return {
     execute: (sql, params) => run(() => engine.execute(sql, params)),
-    query: (sql, params) => run(() => engine.query(sql, params)),
+    query: <T>(sql: string, params?: readonly SqlValue[], map?: (row: SqlRow) => T) =>
+      run(() => engine.query(sql, params).map((row) => (map ? map(row) : (row as T)))),
     batch: (statements) => run(() => engine.batch(statements)),
     close: () =>
       run(async () => {

@@ -67,7 +67,7 @@ export class SqlJsEngine {
   }
 
   /** Runs the statements in one transaction; on any failure nothing of them remains. */
-  batch(statements: readonly SqlStatement[]): void {
+  batch(statements: Iterable<SqlStatement>): void {
     const prepared = new Map<string, Statement>();
     this.db.exec('BEGIN');
     try {
