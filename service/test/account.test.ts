@@ -38,3 +38,84 @@ describe('login and session', () => {
     expect(c.cookie).toBe('');
   });
 });
+
+describe('registration', () => {
+  const form = (token: string, email: string): Record<string, string> => ({
+    username: `app_${Date.now()}${Math.floor(Math.random() * 1000)}`,
+    userpass: 'secret1',
+    usernichen: '新来的听众',
+    useremail: email,
+    logo: '',
+    token,
+  });
+
+  it('registers with a one-time token, and the new account can log in by e-mail', async () => {
+    const c = new Client(svc.base);
+    const { token } = await c.json<{ token: string }>('/index.php/user/reg');
+    expect(token).toMatch(/\S{20,}/);
+    const body = form(token, 'fresh@auralune.test');
+    expect(await c.json('/index.php/user/reg/save', { form: body })).toMatchObject({ info: '恭喜您，注册成功~!' });
+    expect(await c.json('/index.php/user/reg/save', { form: { ...body, useremail: 'again@auralune.test', username: body.username + 'x' } })).toMatchObject({ info: '表单已过期，请刷新后重试' });
+    expect(await c.login('fresh@auralune.test', 'secret1')).toMatchObject({ info: 'ok' });
+    // The launch re-login uses the "app_" account name of the saved registration.
+    expect(await new Client(svc.base).login(body.username, 'secret1')).toMatchObject({ info: 'ok' });
+  });
+
+  it.each([
+    ['a taken e-mail', { useremail: DEMO_LOGIN.email }, '该邮箱已注册'],
+    ['a malformed e-mail', { useremail: 'not-an-address' }, '请输入正确的邮箱地址'],
+    ['a short password', { userpass: 'abc' }, '密码长度不能小于 4 字符'],
+    ['a one-letter nickname', { usernichen: 'x' }, '昵称长度在 2 到 30 个字符'],
+    ['a foreign avatar address', { logo: 'javascript:alert(1)' }, '头像地址不正确，请重新上传'],
+    ['no token', { token: '' }, '表单已过期，请刷新后重试'],
+  ])('refuses %s', async (_label, change, message) => {
+    const c = new Client(svc.base);
+    const { token } = await c.json<{ token: string }>('/index.php/user/reg');
+    expect(await c.json('/index.php/user/reg/save', { form: { ...form(token, `x${Math.random()}@auralune.test`), ...change } })).toMatchObject({ info: message });
+  });
+});
+
+describe('profile, password and invitations', () => {
+  it('saves the profile with its token and keeps the e-mail', async () => {
+    const c = new Client(svc.base);
+    await c.login();
+    const { token } = await c.json<{ token: string }>('/index.php/user/edit');
+    const fields = { username: 'demo', userpass: DEMO_LOGIN.password, token, usernichen: '改名的小鹿', useremail: 'changed@x.test', usertel: '13900000000', usersex: 1, usercity: '成都', userqq: '12345', userqianm: '新签名', ulogo: '/media/pic/avatar3.svg', bgpic: '' };
+    expect(await c.json('/index.php/user/edit/save', { form: fields })).toMatchObject({ info: '资料修改成功~!' });
+    expect(await c.json('/index.php/user/edit/save', { form: fields })).toMatchObject({ info: '表单已过期，请刷新后重试' });
+    const space = await c.json('/index.php/user/space');
+    expect(space).toMatchObject({ nichen: '改名的小鹿', useremail: DEMO_LOGIN.email, usex: 1, userqianm: '新签名', ulogo: '/media/pic/avatar3.svg' });
+    const second = await c.json<{ token: string }>('/index.php/user/edit');
+    expect(await c.json('/index.php/user/edit/save', { form: { ...fields, token: second.token, ulogo: 'https://evil.example/x.png' } })).toMatchObject({ info: '图片地址不正确，请重新上传' });
+  });
+
+  it('asks a guest to log in for the profile form and the invitations', async () => {
+    const guest = new Client(svc.base);
+    expect(await guest.json('/index.php/user/edit')).toMatchObject({ info: '请登录后操作！' });
+    expect(await guest.json('/index.php/user/share', { method: 'GET' })).toMatchObject({ info: '请登录后操作！', num: 0, shareurl: '' });
+  });
+
+  it('gives the invitation figures of the member', async () => {
+    const c = new Client(svc.base);
+    await c.login();
+    const invite = await c.json('/index.php/user/share', { method: 'GET' });
+    expect(invite).toMatchObject({ num: 6, jianglijb: 50, jianglijy: 10, maxnum: 5 });
+    expect(String(invite.shareurl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?invite=1$/);
+  });
+
+  it('changes the password only with the old one, and ends every session of the member', async () => {
+    const c = new Client(svc.base);
+    const other = new Client(svc.base);
+    const email = 'member7@auralune.test';
+    await c.login(email, 'member1234');
+    await other.login(email, 'member1234');
+    const tokenOf = async (): Promise<string> => (await c.json<{ token: string }>('/index.php/user/edit')).token;
+    const change = (token: string, old: string, next: string, again = next) => c.json('/index.php/user/edit/pass_save', { form: { username: email, userpass: old, token, userpass1: next, userpass2: again } });
+    expect(await change(await tokenOf(), 'member1234', 'newpass1', 'newpass2')).toMatchObject({ info: '两次密码不一样，请重新输入!' });
+    expect(await change(await tokenOf(), 'wrong-old', 'newpass1')).toMatchObject({ info: '旧密码不正确' });
+    expect(await change(await tokenOf(), 'member1234', 'newpass1')).toMatchObject({ info: '密码修改成功，请重新登录' });
+    expect(await other.json('/index.php/user/space')).toMatchObject({ info: 0 });
+    expect(await new Client(svc.base).login(email, 'member1234')).not.toMatchObject({ info: 'ok' });
+    expect(await new Client(svc.base).login(email, 'newpass1')).toMatchObject({ info: 'ok' });
+  });
+});

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from '../src/server.ts';
-import { DEMO_LOGIN } from '../src/seed/demo.ts';
+import { DEMO_LOGIN, SECOND_LOGIN } from '../src/seed/demo.ts';
 
 /** A service on a free loopback port with a fresh data folder. */
 export interface TestService {
@@ -69,4 +69,14 @@ export function rowsOf(list: unknown): Json[] {
   const last: unknown = list[list.length - 1];
   if (last === null || typeof last !== 'object' || Object.keys(last).length !== 0) throw new Error('list lacks its terminator');
   return list.slice(0, -1) as Json[];
+}
+
+/** A service with three clients: the demo member, the second seeded member and a guest. */
+export async function startWithMembers(options: Partial<ServerOptions> = {}): Promise<{ svc: TestService; demo: Client; second: Client; guest: Client }> {
+  const svc = await startService(options);
+  const demo = new Client(svc.base);
+  const second = new Client(svc.base);
+  await demo.login();
+  await second.login(SECOND_LOGIN.email, SECOND_LOGIN.password);
+  return { svc, demo, second, guest: new Client(svc.base) };
 }

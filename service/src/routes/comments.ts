@@ -107,7 +107,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (did === null || !subjectExists(ctx, dir, did)) return { msg: '评论的内容不存在' };
     const text = cleanText(f.get('neir') ?? '', 500).trim();
     if (text.replace(/爨/g, '').trim() === '') return { msg: '评论内容不能为空' };
-    const fid = field(f, 'fid') === '' ? 0 : positiveInt(field(f, 'fid')) ?? -1;
+    const fid = /^0*$/.test(field(f, 'fid')) ? 0 : (positiveInt(field(f, 'fid')) ?? -1);
     const parent = fid === 0 ? undefined : (stmt(ctx.db, 'SELECT id, uid, parent_id, text FROM comments WHERE id = ? AND dir = ? AND did = ?').get(fid, dir, did) as { id: number; uid: number; parent_id: number; text: string } | undefined);
     if (fid !== 0 && !parent) return { msg: '回复的评论不存在' };
     const since = nowSeconds() - Math.ceil(ctx.settings.commentWindowMs / 1000);
