@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AudioCache } from '@/platform/web/audio-cache';
+
+/** Cache Storage in memory, enough of it for the audio cache. */
+function memoryCaches() {
+  const caches = new Map<string, Map<string, Response>>();
+  const open = async (name: string) => {
+    const entries = caches.get(name) ?? new Map<string, Response>();
+    caches.set(name, entries);
+    const key = (request: RequestInfo | URL) => (typeof request === 'string' ? request : request instanceof URL ? request.href : request.url);
+    return {
+      match: async (request: RequestInfo | URL) => entries.get(key(request))?.clone(),
+      put: async (request: RequestInfo | URL, response: Response) => void entries.set(key(request), response),
+      delete: async (request: RequestInfo | URL) => entries.delete(key(request)),
+    } as unknown as Cache;
+  };
+  return { storage: { open } as unknown as CacheStorage, urls: (name = 'auralune-audio') => [...(caches.get(name)?.keys() ?? [])].filter((u) => !u.includes('.invalid')).sort() };
+}
+
+const KIB = 1024;
+const address = (n: number) => `https://media.test/${n}.mp3`;
+
+function serveAudio(sizes: Record<string, number>, fail: Set<string> = new Set()) {
+  const fetched: string[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    fetched.push(url);
+    if (fail.has(url)) return new Response('gone', { status: 404 });
+    return new Response(new Uint8Array(sizes[url] ?? 0), { headers: { 'Content-Type': 'audio/mpeg' } });
+  });
+  return fetched;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('audio cache', () => {
+  it('keeps recently played audio under the cap, evicting the least recently played first', async () => {
+    const { storage, urls } = memoryCaches();
+    serveAudio({ [address(1)]: 40 * KIB, [address(2)]: 40 * KIB, [address(3)]: 40 * KIB });
+    const cache = new AudioCache({ capBytes: 100 * KIB }, storage);
+    const clock = vi.spyOn(Date, 'now');
+    clock.mockReturnValue(1000);
+    await cache.remember(address(1));
+    clock.mockReturnValue(2000);
+    await cache.remember(address(2));
+    clock.mockReturnValue(3000);
+    expect(await cache.lookup(address(1))).toMatch(/^blob:/);
+    clock.mockReturnValue(4000);
+    await cache.remember(address(3));
+    clock.mockRestore();
+    expect(urls()).toEqual([address(1), address(3)]);
+    expect(await cache.size()).toBe(80 * KIB);
+    expect(await cache.lookup(address(2))).toBeNull();
+  });
+
+  it('fetches a kept address only once, and keeps its index across a restart', async () => {
+    const { storage } = memoryCaches();
+    const fetched = serveAudio({ [address(1)]: 10 * KIB });
+    await new AudioCache({}, storage).remember(address(1));
+    const restarted = new AudioCache({}, storage);
+    await restarted.remember(address(1));
+    expect(fetched).toEqual([address(1)]);
+    expect(await restarted.size()).toBe(10 * KIB);
+  });
+
+  it.each([
+    ['larger than the cap', address(1), { [address(1)]: 200 * KIB }],
+    ['answered with an error', address(2), {}],
+    ['not on http(s)', 'blob:https://app.test/123', {}],
+  ])('does not keep audio %s', async (_case, url, sizes) => {
+    const { storage, urls } = memoryCaches();
+    serveAudio(sizes, new Set([address(2)]));
+    const cache = new AudioCache({ capBytes: 100 * KIB }, storage);
+    await cache.remember(url);
+    expect(urls()).toEqual([]);
+    expect(await cache.lookup(url)).toBeNull();
+  });
+
+  it('starts afresh from an unreadable index and keeps working when storage fails', async () => {
+    const { storage } = memoryCaches();
+    const opened = await storage.open('auralune-audio');
+    await opened.put('https://audio-cache.invalid/index.json', new Response('{broken'));
+    serveAudio({ [address(1)]: KIB });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cache = new AudioCache({}, storage);
+    await cache.remember(address(1));
+    expect(await cache.size()).toBe(KIB);
+    const failing = new AudioCache({}, { open: () => Promise.reject(new Error('denied')) } as unknown as CacheStorage);
+    await expect(failing.lookup(address(1))).resolves.toBeNull();
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PlayerEvent, Track } from '@/platform/audio-player';
+import { createPlayerCore } from '@/platform/audio-player-core';
+import type { AudioCache } from '@/platform/web/audio-cache';
+import { HtmlAudioOutput } from '@/platform/web/html-audio-player-output';
+
+/** An audio element that plays when told and fires the media events a browser fires; times in seconds. */
+class FakeAudio extends EventTarget {
+  src = '';
+  preload = '';
+  currentTime = 0;
+  duration = 200;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  readyState = 0;
+  paused = true;
+  ended = false;
+  error = null;
+  loads = 0;
+  getAttribute(name: string) {
+    return name === 'src' && this.src ? this.src : null;
+  }
+  removeAttribute() {
+    this.src = '';
+  }
+  load() {
+    this.loads++;
+    this.readyState = this.src ? 4 : 0;
+  }
+  async play() {
+    this.paused = false;
+    this.dispatchEvent(new Event('playing'));
+  }
+  pause() {
+    if (this.paused) return;
+    this.paused = true;
+    this.dispatchEvent(new Event('pause'));
+  }
+  tick(seconds: number) {
+    this.currentTime += seconds;
+    this.dispatchEvent(new Event('timeupdate'));
+  }
+}
+
+const list: Track[] = [1, 2, 3].map((n) => ({ id: n, title: `T${n}`, music_url: `/media/${n}.mp3` }));
+
+function setUp(cache: AudioCache | null = null) {
+  const elements: FakeAudio[] = [];
+  const player = createPlayerCore((signals) => new HtmlAudioOutput(signals, cache, () => {
+    const element = new FakeAudio();
+    elements.push(element);
+    return element as unknown as HTMLAudioElement;
+  }), () => 0);
+  const events: PlayerEvent[] = [];
+  player.onEvent((e) => events.push(e));
+  player.init({ openCache: cache !== null, openNotification: false, autoPlay: false, playMode: 3 });
+  return { player, events, elements, playingElement: () => elements.find((e) => !e.paused) };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('web audio output', () => {
+  it('plays relative addresses against the page, reports times in milliseconds, and preloads the next track', async () => {
+    const { player, events, elements, playingElement } = setUp();
+    player.openWithoutView({ currentIndex: 0, data: list, autoPlay: true });
+    await flush();
+    const [first, second] = elements;
+    expect(first?.src).toBe(new URL('/media/1.mp3', document.baseURI).href);
+    expect(second?.src).toBe(new URL('/media/2.mp3', document.baseURI).href);
+    first?.tick(50);
+    expect(events.at(-1)).toEqual({ code: 4, progress: 25, currentTime: 50_000, totalTime: 200_000 });
+    events.length = 0;
+    player.playIndex({ index: 1 });
+    await flush();
+    expect(playingElement()).toBe(second);
+    expect(second?.loads).toBe(1);
+    expect(events.map((e) => e.code)).toEqual([3, 5, 0]);
+    expect(first?.src).toBe(new URL('/media/3.mp3', document.baseURI).href);
+  });
+
+  it('goes on to the following track at the end, and restarts the same element in repeat-one', async () => {
+    const { player, events, elements } = setUp();
+    player.openWithoutView({ currentIndex: 0, data: list, autoPlay: true });
+    await flush();
+    const [first, second] = elements;
+    first?.dispatchEvent(new Event('ended'));
+    await flush();
+    expect(events.filter((e) => e.code === 6)).toEqual([{ code: 6, index: 1, data: list[1] }]);
+    player.setPlayMode({ playMode: 1 });
+    if (second) second.currentTime = 199;
+    second?.dispatchEvent(new Event('ended'));
+    await flush();
+    expect(second?.currentTime).toBe(0);
+    expect(events.filter((e) => e.code === 6).map((e) => 'index' in e && e.index)).toEqual([1, 1]);
+  });
+
+  it('reports a pause asked for, but not the pause of the element left behind by a switch', async () => {
+    const { player, events } = setUp();
+    player.openWithoutView({ currentIndex: 0, data: list, autoPlay: true });
+    await flush();
+    player.playIndex({ index: 2 });
+    await flush();
+    expect(events.map((e) => e.code)).toEqual([3, 5, 0, 3, 5, 0]);
+    player.pause();
+    player.setSpeed({ speed: 1.5 });
+    player.seekTo({ ms: 30_500 });
+    expect(events.at(-1)).toEqual({ code: 1 });
+    player.getCurrentInfo((info) => expect(info).toMatchObject({ code: 1, index: 2, currentTime: 30_500, speed: 1.5 }));
+  });
+
+  it('takes cached audio as a blob address, and drops a cache answer that came after the element moved on', async () => {
+    const answers: [string, (value: string | null) => void][] = [];
+    const lookup = (url: string) => new Promise<string | null>((resolve) => answers.push([url, resolve]));
+    const cache = { lookup, remember: async () => undefined } as unknown as AudioCache;
+    const { player, elements } = setUp(cache);
+    player.openWithoutView({ currentIndex: 0, data: [{ id: 1, music_url: 'https://media.test/1.mp3' }, { id: 2, music_url: 'https://media.test/2.mp3' }], autoPlay: true });
+    player.updateDatas({ data: [{ id: 9, music_url: 'https://media.test/9.mp3' }] });
+    player.playIndex({ index: 0 });
+    for (const [url, resolve] of answers) resolve(`blob:${url.slice(-5)}`);
+    await flush();
+    expect(answers.map(([url]) => url.slice(-5))).toEqual(['1.mp3', '2.mp3', '9.mp3']);
+    expect(elements.map((e) => [e.src, e.paused])).toEqual([['blob:9.mp3', false], ['blob:2.mp3', true]]);
+  });
+
+  it('stops with code 2 on a track without an address', async () => {
+    const { player, events } = setUp();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    player.openWithoutView({ currentIndex: 0, data: [{ id: 1, title: 'no address' }], autoPlay: true });
+    errors.mockRestore();
+    expect(events.map((e) => e.code)).toEqual([3, 5, 2]);
+  });
+});
