@@ -101,6 +101,12 @@ export function createPlayerCore(makeOutput: (signals: MediaSignals) => MediaOut
     plan();
   }
 
+  function halt(): void {
+    stopping = true;
+    output.stop();
+    emit({ code: 2 });
+  }
+
   const wrap = (position: number): number => ((position % list.length) + list.length) % list.length;
 
   const signals: MediaSignals = {
@@ -116,11 +122,8 @@ export function createPlayerCore(makeOutput: (signals: MediaSignals) => MediaOut
     },
     ended: () => {
       const following = plannedNext;
-      if (following === null) {
-        stopping = true;
-        output.stop();
-        emit({ code: 2 });
-      } else select(following, 6, true);
+      if (following === null) halt();
+      else select(following, 6, true);
     },
     failed: (error) => {
       console.error('player: the track cannot be played', error);
@@ -137,7 +140,7 @@ export function createPlayerCore(makeOutput: (signals: MediaSignals) => MediaOut
     },
     openWithoutView({ currentIndex, data, autoPlay }) {
       list = Array.isArray(data) ? [...data] : [];
-      if (list.length === 0) return core.stop();
+      if (list.length === 0) return halt();
       const start = Number.isInteger(currentIndex) && currentIndex >= 0 && currentIndex < list.length ? currentIndex : 0;
       select(start, 5, autoPlay);
     },
@@ -161,11 +164,7 @@ export function createPlayerCore(makeOutput: (signals: MediaSignals) => MediaOut
       stopping = false;
       output.play();
     },
-    stop() {
-      stopping = true;
-      output.stop();
-      emit({ code: 2 });
-    },
+    stop: halt,
     seekTo({ ms }) {
       if (Number.isFinite(ms) && index >= 0) output.seek(Math.max(0, ms));
     },

@@ -49,7 +49,14 @@ export function queueWrittenMessage(songId: string, data: unknown): PlayMusicDat
     xway: 0,
     pway: songId,
     get mdata(): string {
-      text ??= JSON.stringify(data) ?? '';
+      if (text === null) {
+        try {
+          text = JSON.stringify(data) ?? '';
+        } catch (error) {
+          console.error('play_musicdata: the list cannot be written as JSON', error);
+          text = '';
+        }
+      }
       return text;
     },
   };
