@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
 const encodeQuery = (record: unknown) => encodeURIComponent(JSON.stringify(record));
+const stackedRoutes = [
+  ['pages/index/gedanlist', '全部歌单'], ['pages/index/gedan', '歌单'], ['pages/tv/index', '电视直播'], ['pages/index/gedanshow', '歌单详情'],
+  ['pages/tags/more', '全部标签'], ['pages/login/login', '登录'], ['pages/player/comment', '评论'], ['pages/ucenter/my_music', '我的音乐'],
+  ['pages/ucenter/bdmusic', '本地音乐'], ['pages/ucenter/my_gedan', '我的歌单'], ['pages/ucenter/myset_zl', '我的资料'], ['pages/ucenter/myseting', '设置'],
+  ['pages/ucenter/my_add_music', '上传音乐'], ['pages/ucenter/my_yaoqing', '邀请好友'], ['pages/ucenter/pay', '充值VIP'], ['pages/ucenter/myset_psd', '修改密码'],
+  ['pages/ucenter/edit_gedan', '修改歌单'], ['pages/ucenter/mes_show', '消息详情'], ['pages/ucenter/message', '消息'], ['pages/ucenter/msg_add', '发送私信'],
+  ['pages/player/top', '排行榜'], ['pages/user/fan_gz', '粉丝'], ['pages/user/index', '主页'], ['pages/player/week', '每周榜单'], ['pages/player/fm', '电台节目'],
+  ['pages/index/index', 'Auralune'], ['pages/ucenter/index', '我的'], ['pages/player/index', '正在播放'],
+] as const;
+const overlayRoutes = ['pages/popup/addgedan', 'pages/popup/addcoment', 'pages/player/playlist', 'pages/player/qishu'] as const;
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-title').last();
 
 test.describe('the app frame', () => {
@@ -19,7 +29,7 @@ test.describe('the app frame', () => {
     await page.goto('/');
     await page.locator('ion-tab-button').nth(0).click();
     await expect(page.getByRole('heading', { name: 'Auralune' })).toBeVisible();
-    const discover = page.locator('.ion-page', { has: page.getByRole('heading', { name: 'Auralune' }) });
+    const discover = page.locator('.page-frame', { has: page.getByRole('heading', { name: 'Auralune' }) });
     await discover.evaluate((el) => ((el as HTMLElement).dataset.mark = 'kept'));
     await page.locator('ion-tab-button').nth(2).click();
     await expect(visiblePage(page)).toHaveText('我的');
@@ -57,14 +67,13 @@ test.describe('the app frame', () => {
   });
 
   test('every route of the page table is reachable by its address', async ({ page }) => {
-    for (const [path, title] of [
-      ['pages/tags/more', '全部标签'],
-      ['pages/ucenter/myseting', '设置'],
-      ['pages/player/fm', '电台节目'],
-      ['pages/tv/index', '电视直播'],
-    ]) {
+    for (const [path, title] of stackedRoutes) {
       await page.goto(`/${path}`);
-      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    }
+    for (const path of overlayRoutes) {
+      await page.goto(`/${path}`);
+      await expect(page.locator('.overlay-page')).toHaveCount(1);
     }
   });
 });
