@@ -1,7 +1,11 @@
 // Runs the benchmarks one after another and prints each one's figures.
+import { runQueueBench } from './queue/run.ts';
 import { runStartupBench } from './startup/run.ts';
 
-const benches: [string, () => Promise<Record<string, number | string>>][] = [['Start-up and bundle', runStartupBench]];
+const benches: [string, () => Promise<Record<string, number | string>>][] = [
+  ['Start-up and bundle', runStartupBench],
+  ['Play queue at 10,000 songs', runQueueBench],
+];
 
 for (const [title, run] of benches) {
   console.log(`\n## ${title}`);

@@ -5,7 +5,7 @@ import { createFetchHttpClient } from './fetch-http-client';
 import { createHtmlAudioPlayer } from './html-audio-player';
 import { createLocalStore } from './local-store';
 import { createOpfsFiles } from './opfs-files';
-import { createWebSqlDatabase } from './web-sql-database';
+import { createSqlJsDatabaseOpener } from './sqljs-database';
 import { createWebRuntime } from './web-runtime';
 import { createWebClipboard, createWebShare } from './web-share';
 
@@ -20,7 +20,7 @@ export function createWebPlatform(versionName: string): Platform {
     runtime: createWebRuntime(versionName),
     share: createWebShare(clipboard),
     clipboard,
-    openDatabase: createWebSqlDatabase(),
+    openDatabase: createSqlJsDatabaseOpener(),
     audio: createHtmlAudioPlayer(),
     files: createOpfsFiles(),
   };
