@@ -1,0 +1,111 @@
+// Load benchmark of the reference service: many concurrent clients on loopback for a fixed time over the
+// main read operations and the login. It starts its own service on a fresh data folder, talks to it only
+// on 127.0.0.1, stops by itself and prints throughput, latency percentiles and the error answers.
+// Run: node --import tsx bench/load/run.ts   (LOAD_CLIENTS, LOAD_SECONDS to change the defaults 200 and 30)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { LOGIN, MIX, type Operation } from './mix.ts';
+import { round, Samples } from './stats.ts';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+function bounded(text: string | undefined, fallback: number, max: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
+}
+
+/** Starts the service as its own process (so that it does not share a CPU thread with the load). */
+async function startService(dataDir: string): Promise<{ base: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { cwd: repoRoot, env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG: '0' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the service did not start within 60 s')), 60_000);
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Auralune service: (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the service ended early (${String(code)})`)));
+  });
+  return { base, stop: () => child.kill('SIGTERM') };
+}
+
+function pick(ops: readonly Operation[], total: number, r: number): Operation {
+  let x = r * total;
+  for (const op of ops) {
+    x -= op.weight;
+    if (x < 0) return op;
+  }
+  return ops[0] ?? LOGIN;
+}
+
+/** One client: logs in, then sends requests one after another until the deadline. */
+async function client(base: string, deadline: number, stats: Map<string, Samples>, seed: number): Promise<void> {
+  let cookie = '';
+  let n = seed;
+  const total = MIX.reduce((sum, op) => sum + op.weight, 0);
+  for (let first = true; Date.now() < deadline; first = false) {
+    const op = first ? LOGIN : pick(MIX, total, ((n * 2654435761) % 4294967296) / 4294967296);
+    n++;
+    const { path, method } = op.request(n);
+    const samples = stats.get(op.name) ?? new Samples();
+    stats.set(op.name, samples);
+    const started = performance.now();
+    try {
+      const res = await fetch(base + path, { method, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...(cookie ? { cookie } : {}) }, signal: AbortSignal.timeout(30_000) });
+      const text = await res.text();
+      samples.add(performance.now() - started);
+      const set = res.headers.get('set-cookie');
+      if (set) cookie = set.split(';')[0] ?? '';
+      const answer: unknown = JSON.parse(text.replace(/[\r\n]/g, ''));
+      if (res.status !== 200 || (op.ok && !op.ok(answer))) samples.errors++;
+    } catch {
+      samples.add(performance.now() - started);
+      samples.errors++;
+    }
+  }
+}
+
+/** Runs the load and returns its figures. */
+export async function runLoadBench(): Promise<Record<string, number | string>> {
+  const clients = bounded(process.env.LOAD_CLIENTS, 200, 1000);
+  const seconds = bounded(process.env.LOAD_SECONDS, 30, 300);
+  const dataDir = mkdtempSync(join(tmpdir(), 'auralune-load-'));
+  const service = await startService(dataDir);
+  const guard = setTimeout(() => {
+    service.stop();
+    console.error('load benchmark overran its time; stopped');
+    process.exit(1);
+  }, (seconds + 90) * 1000);
+  try {
+    const stats = new Map<string, Samples>();
+    const started = Date.now();
+    const deadline = started + seconds * 1000;
+    await Promise.all(Array.from({ length: clients }, (_, i) => client(service.base, deadline, stats, i * 7919)));
+    const elapsed = (Date.now() - started) / 1000;
+    const all = Samples.merged(stats.values());
+    const figures: Record<string, number | string> = { clients, seconds: round(elapsed), requests: all.count, 'requests/s': round(all.count / elapsed), 'error answers': all.errors };
+    for (const p of [50, 90, 99]) figures[`all p${p} ms`] = round(all.percentile(p));
+    figures['all max ms'] = round(all.percentile(100));
+    for (const [name, s] of [...stats].sort(([a], [b]) => a.localeCompare(b))) {
+      figures[`${name} (n, p50 / p99 ms)`] = `${s.count}, ${round(s.percentile(50))} / ${round(s.percentile(99))}${s.errors ? `, ${s.errors} errors` : ''}`;
+    }
+    return figures;
+  } finally {
+    clearTimeout(guard);
+    service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const figures = await runLoadBench();
+  console.table(figures);
+  if (Number(figures['error answers']) > 0) process.exitCode = 1;
+}
