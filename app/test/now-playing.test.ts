@@ -135,6 +135,15 @@ describe('play requests', () => {
     expect(t.audio.calls.at(-1)).toBe('playIndex {"index":0}');
   });
 
+  it('a song requested before the queue opens is not replaced by the start-up list', async () => {
+    const t = await setUp();
+    const screen = t.start();
+    await t.globalData.playAllsongs(0, song(8));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.audio.calls.some((c) => c.startsWith('openWithoutView'))).toBe(false);
+    expect(screen.state.playBigItem.title).toBe('Song 8');
+  });
+
   it('dispose ends every subscription', async () => {
     const t = await setUp();
     const screen = t.start();

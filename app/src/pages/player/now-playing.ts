@@ -88,17 +88,28 @@ export function createNowPlaying(deps: NowPlayingDeps) {
     return false;
   }
 
+  /** Set once a request has handed the player a list; the start-up list must not replace it afterwards. */
+  let listGiven = false;
+
+  function openLater(currentIndex: number, data: Track[], autoPlay: boolean) {
+    later(() => {
+      if (!listGiven) audio.openWithoutView({ currentIndex, data, autoPlay });
+    }, OPEN_DELAY_MS);
+  }
+
   function openQueue() {
     deps.readQueue().then(
-      (rows) => {
-        const tracks: Track[] = rows.length > 0 ? rows : [{ ...WELCOME_TRACK } as Track];
-        later(() => audio.openWithoutView({ currentIndex: current.index, data: tracks, autoPlay: runtime.name !== 'ios' }), OPEN_DELAY_MS);
-      },
+      (rows) => openLater(current.index, rows.length > 0 ? rows : [{ ...WELCOME_TRACK } as Track], runtime.name !== 'ios'),
       (error: unknown) => {
         console.error('now playing: the play queue cannot be read', error);
-        later(() => audio.openWithoutView({ currentIndex: 0, data: [{ ...WELCOME_TRACK } as Track], autoPlay: false }), OPEN_DELAY_MS);
+        openLater(0, [{ ...WELCOME_TRACK } as Track], false);
       },
     );
+  }
+
+  function replaceList(data: Track[], position: number) {
+    listGiven = true;
+    audio.updateDatas({ data }, () => audio.playIndex({ index: position }));
   }
 
   function onPlayRequest(request: PlayMusicData) {
@@ -110,7 +121,7 @@ export function createNowPlaying(deps: NowPlayingDeps) {
         (rows) => {
           const position = rows.findIndex((row) => text(row.songid) === id);
           if (position < 0) return console.error(`now playing: song ${id} is not in the play queue`);
-          audio.updateDatas({ data: rows }, () => audio.playIndex({ index: position }));
+          replaceList(rows, position);
         },
         (error: unknown) => console.error('now playing: the play queue cannot be read', error),
       );
@@ -118,7 +129,7 @@ export function createNowPlaying(deps: NowPlayingDeps) {
       const tracks = radioTracks(request.mdata);
       // A broken list must not empty the player's own list.
       if (tracks.length === 0) return console.error('now playing: a radio list without programmes');
-      audio.updateDatas({ data: tracks }, () => audio.playIndex({ index: request.pway }));
+      replaceList(tracks, request.pway);
     }
   }
 

@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_LOGIN } from '../service/src/seed/demo.ts';
+
+interface Song {
+  songid: number | string;
+  title: string;
+}
+
+const player = (page: Page) => page.locator('.ion-page:has(> ion-content .now-playing)');
+const tab = (page: Page, index: number) => page.locator('ion-tab-button').nth(index);
+const shownTitle = (page: Page) => player(page).locator('.song-title');
+const playedText = (page: Page) => player(page).getByLabel('已播放');
+
+async function hotSongs(page: Page): Promise<Song[]> {
+  const home = (await (await page.request.post('/index.php')).json()) as { noticex: string; hitslist: Song[] };
+  await page.addInitScript((notice) => localStorage.setItem('isReadNt', notice), JSON.stringify(home.noticex));
+  if (home.hitslist.length < 3) throw new Error('the service lists too few hot songs');
+  return home.hitslist;
+}
+
+/** Starts on the now-playing tab, then plays each song from the home screen (each tap queues it with playAllsongs). */
+async function startAndPlay(page: Page, songs: Song[]): Promise<void> {
+  await page.goto('/');
+  await expect(shownTitle(page)).toHaveText('欢迎使用Auralune');
+  await tab(page, 0).click();
+  const hot = page.getByRole('region', { name: '热歌榜' });
+  for (const song of songs) await hot.getByRole('group', { name: song.title }).getByRole('button', { name: song.title }).click();
+  await tab(page, 1).click();
+  const last = songs.at(-1);
+  if (last) await expect(shownTitle(page)).toHaveText(last.title);
+}
+
+async function logIn(page: Page): Promise<void> {
+  // The login screen closes itself by going back, so it needs a screen below it.
+  await page.goto('/');
+  await page.goto('/pages/login/login');
+  await page.getByLabel('登录账户').fill(DEMO_LOGIN.email);
+  await page.getByLabel('登录密码').fill(DEMO_LOGIN.password);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('member_stdata'))).not.toBeNull();
+}
+
+test.describe('the now-playing screen', () => {
+  test('starts with the welcome track', async ({ page }) => {
+    await page.goto('/');
+    await expect(shownTitle(page)).toHaveText('欢迎使用Auralune');
+    await expect(player(page).locator('.song-artist')).toContainText('Auralune');
+    await expect(player(page).getByRole('button', { name: '列表循环' })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: /倍速/ })).toContainText('x1');
+  });
+
+  test('a queued song plays and its time advances; pause, resume, next and previous', async ({ page }) => {
+    const songs = (await hotSongs(page)).slice(0, 2);
+    await startAndPlay(page, songs);
+    const [first, second] = songs as [Song, Song];
+    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await expect(playedText(page)).not.toHaveText('00:00', { timeout: 5000 });
+    await expect(player(page).getByLabel('总时长')).not.toHaveText('00:00');
+
+    await player(page).getByRole('button', { name: '播放', exact: true }).click();
+    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+    const paused = await playedText(page).textContent();
+    await page.waitForTimeout(1500);
+    await expect(playedText(page)).toHaveText(paused ?? '');
+    await player(page).getByRole('button', { name: '暂停', exact: true }).click();
+    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+
+    await player(page).getByRole('button', { name: '上一首' }).click();
+    await expect(shownTitle(page)).toHaveText(first.title);
+    await player(page).getByRole('button', { name: '下一首' }).click();
+    await expect(shownTitle(page)).toHaveText(second.title);
+    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('nowsongitem') ?? 'null')?.data?.title)).toBe(second.title);
+  });
+
+  test('speed and mode survive a reload', async ({ page }) => {
+    await page.goto('/');
+    const speed = player(page).getByRole('button', { name: /倍速/ });
+    await speed.click();
+    await expect(speed).toContainText('x1.5');
+    await player(page).getByRole('button', { name: '列表循环' }).click();
+    await expect(player(page).getByRole('button', { name: '顺序播放' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('setMydata'))).toBe('{"TSpeed":1.5,"playMode":4}');
+    await page.reload();
+    await expect(player(page).getByRole('button', { name: /倍速/ })).toContainText('x1.5');
+    await expect(player(page).getByRole('button', { name: '顺序播放' })).toBeVisible();
+  });
+
+  test('the queue popup lists the queue, deletes a row (not the one that plays) and plays a position', async ({ page }) => {
+    const songs = (await hotSongs(page)).slice(0, 3);
+    await startAndPlay(page, songs);
+    const [first, second, third] = songs as [Song, Song, Song];
+    await player(page).getByRole('button', { name: '列表', exact: true }).click();
+    const queue = page.getByRole('region', { name: '播放列表' });
+    await expect(queue.getByRole('heading')).toHaveText('当前播放（3）');
+    for (const song of songs) await expect(queue.getByRole('button', { name: `删除 ${song.title}` })).toBeVisible();
+
+    await queue.getByRole('button', { name: `删除 ${third.title}` }).click();
+    await expect(page.getByText('当前音乐不能删除!')).toBeVisible();
+    await expect(queue.getByRole('heading')).toHaveText('当前播放（3）');
+    await queue.getByRole('button', { name: `删除 ${second.title}` }).click();
+    await expect(queue.getByRole('heading')).toHaveText('当前播放（2）');
+    await expect(queue.getByRole('button', { name: `删除 ${second.title}` })).toHaveCount(0);
+
+    await queue.getByRole('button', { name: new RegExp(`^1 ${first.title}`) }).click();
+    await expect(shownTitle(page)).toHaveText(first.title);
+
+    await page.goto('/');
+    await player(page).getByRole('button', { name: '列表', exact: true }).click();
+    await expect(page.getByRole('region', { name: '播放列表' }).getByRole('heading')).toHaveText('当前播放（2）');
+  });
+
+  // Going back from an overlay to the tab layout fails while the layout is no ion-page: Ionic finds no
+  // page element to show and the popup stays. Expected to fail until the frame fixes that.
+  test('the queue popup closes when a row is played or the area above it is tapped', async ({ page }) => {
+    test.fail();
+    await page.goto('/');
+    await player(page).getByRole('button', { name: '列表', exact: true }).click();
+    const queue = page.getByRole('region', { name: '播放列表' });
+    await expect(queue).toBeVisible();
+    await page.getByRole('button', { name: '关闭列表' }).click({ position: { x: 20, y: 20 } });
+    await expect(queue).toBeHidden({ timeout: 3000 });
+  });
+});
+
+test.describe('the now-playing screen with a member', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await logIn(page);
+  });
+
+  test('favourite and share the song that plays', async ({ page }) => {
+    const [song] = await hotSongs(page);
+    if (!song) throw new Error('no song');
+    await startAndPlay(page, [song]);
+    await player(page).getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(page.getByText('收藏成功!')).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+
+    await player(page).getByRole('button', { name: '分享' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()).catch(() => '')).toContain(`/dance/play_${song.songid}.html`);
+  });
+
+  test('a download shows its progress and the file exists afterwards', async ({ page }) => {
+    const [song] = await hotSongs(page);
+    if (!song) throw new Error('no song');
+    await startAndPlay(page, [song]);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 40_000, uploadThroughput: 40_000 });
+    await player(page).getByRole('button', { name: '下载' }).click();
+    await expect(page.getByText('下载中：')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: '下载进度' })).toBeVisible();
+    await expect(page.getByText('下载中：')).toBeHidden({ timeout: 30_000 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    const files = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('_downloads');
+      const found: [string, number][] = [];
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+        found.push([name, (await handle.getFile()).size]);
+      }
+      return found;
+    });
+    const name = `犪${song.songid}犪${song.title.replace(/\s/g, '')}`;
+    expect(files.map(([n]) => n.replace(/\.[^.]+$/, ''))).toEqual([name]);
+    expect(files[0]?.[1]).toBeGreaterThan(1000);
+  });
+});
