@@ -1,4 +1,3 @@
-import { actionSheetController, alertController, toastController } from '@ionic/vue';
 import { checkmarkCircleOutline, closeCircleOutline, hourglassOutline } from 'ionicons/icons';
 import { shallowRef, type ShallowRef } from 'vue';
 import type { ToastIcon, Ui } from './ui';
@@ -10,6 +9,8 @@ const toastIcons: Record<ToastIcon, string | undefined> = {
   none: undefined,
 };
 
+const overlays = () => import('./ionic-overlays');
+
 /** The surfaces over Ionic's controllers; the loading indicator is app state that the root view draws. */
 export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null> } {
   const loadingText = shallowRef<string | null>(null);
@@ -19,6 +20,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null> }
     toast(text, durationMs, icon) {
       loadingText.value = null;
       void (async () => {
+        const { toastController } = await overlays();
         const previous = current;
         current = await toastController.create({ message: text, duration: durationMs, icon: toastIcons[icon], position: 'middle', cssClass: 'app-toast' });
         void previous?.dismiss();
@@ -32,6 +34,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null> }
       loadingText.value = null;
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', confirmColor }) {
+      const { alertController } = await overlays();
       const alert = await alertController.create({
         header: title,
         message: content,
@@ -46,6 +49,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null> }
       return role === 'confirm';
     },
     async actionSheet(entries) {
+      const { actionSheetController } = await overlays();
       const sheet = await actionSheetController.create({
         buttons: [...entries.map((text, index) => ({ text, data: index })), { text: '取消', role: 'cancel' }],
       });
