@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { createScreenTimers } from '@/composables/screenTimers';
 import type { PlayMode, PlayerEvent, Track } from '@/platform/audio-player';
 import { PLAY_MUSICDATA, PLAY_PAUSE, isPauseRequest, readPlayMusicData, type PlayMusicData } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
@@ -62,19 +63,8 @@ export function createNowPlaying(deps: NowPlayingDeps) {
     firstSet: true,
   });
   const stops: (() => void)[] = [];
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const { later, clear } = createScreenTimers();
   const done = { load: false, shown: false, ready: false };
-
-  let disposed = false;
-
-  function later(run: () => void, ms: number) {
-    if (disposed) return;
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      run();
-    }, ms);
-    timers.add(timer);
-  }
 
   function saveSettings() {
     writePlayerSettings(store, { TSpeed: state.TSpeed, playMode: state.playMode });
@@ -220,10 +210,8 @@ export function createNowPlaying(deps: NowPlayingDeps) {
       stops.push(audio.onEvent(onPlayerEvent));
     },
     dispose() {
-      disposed = true;
       for (const stop of stops.splice(0)) stop();
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      clear();
     },
 
     togglePlay() {

@@ -1,4 +1,5 @@
 import { reactive, shallowRef } from 'vue';
+import { createScreenTimers } from '@/composables/screenTimers';
 import { PLAY_MUSICDATA, sendAppEvent } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
 import { QUEUE_DB_NAME, QUEUE_TABLE, type SongRow } from '@/shell/play-queue';
@@ -32,17 +33,8 @@ export function createPlaylist(deps: PlaylistDeps) {
   });
   const playMrListdata = shallowRef<readonly SongRow[]>([]);
   const playstListdata = shallowRef<readonly SongRow[]>([]);
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  let closed = false;
-
-  function later(run: () => void) {
-    if (closed) return;
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      run();
-    }, FILL_DELAY_MS);
-    timers.add(timer);
-  }
+  const timers = createScreenTimers();
+  const later = (run: () => void) => timers.later(run, FILL_DELAY_MS);
 
   function keep(rows: readonly SongRow[]) {
     playMrListdata.value = rows;
@@ -121,8 +113,6 @@ export function createPlaylist(deps: PlaylistDeps) {
       deps.nav.back();
     },
     dispose() {
-      closed = true;
-      for (const timer of timers) clearTimeout(timer);
       timers.clear();
     },
   };
