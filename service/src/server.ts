@@ -35,7 +35,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   app.setErrorHandler((error, req, reply) => {
     const code = error instanceof Error && 'statusCode' in error ? Number(error.statusCode) : 500;
     const status = code >= 400 && code < 500 ? code : 500;
-    if (status === 500) req.log.error(error);
+    // Failures of the service itself go to the console; the client only ever sees the short message.
+    if (status === 500) console.error(`${req.method} ${req.url}:`, error);
     void reply.status(status).type('application/json; charset=utf-8').send({ info: status === 500 ? '服务器繁忙，请稍后重试' : '请求无效', error: status });
   });
   app.setNotFoundHandler((_req, reply) => {

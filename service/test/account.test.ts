@@ -95,6 +95,14 @@ describe('profile, password and invitations', () => {
     expect(await guest.json('/index.php/user/share', { method: 'GET' })).toMatchObject({ info: '请登录后操作！', num: 0, shareurl: '' });
   });
 
+  it('takes feedback with its one-time token, the text arriving percent-encoded', async () => {
+    const c = new Client(svc.base);
+    const { str } = await c.json<{ str: string }>('/index.php/gbook/lists/1', { method: 'GET' });
+    expect(await c.json('/index.php/gbook/add', { form: { token: str, neir: encodeURIComponent('') } })).toMatchObject({ info: '请输入反馈内容!' });
+    expect(await c.json('/index.php/gbook/add', { form: { token: str, neir: encodeURIComponent('播放页 100% 好用 & 稳定') } })).toEqual({ info: 'ok' });
+    expect(await c.json('/index.php/gbook/add', { form: { token: str, neir: 'again' } })).toMatchObject({ info: '表单已过期，请刷新后重试' });
+  });
+
   it('gives the invitation figures of the member', async () => {
     const c = new Client(svc.base);
     await c.login();

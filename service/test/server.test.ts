@@ -100,3 +100,15 @@ describe('storage', () => {
     await bare.close();
   });
 });
+
+describe('serving one base address apart', () => {
+  it('answers only the parts it was asked to serve', async () => {
+    const siteOnly = await startService({ parts: { service: false, site: true, upload: false, app: false } });
+    const c = new Client(siteOnly.base);
+    expect((await c.raw('/dance/week', { method: 'GET' })).status).toBe(200);
+    expect(await c.login()).toMatchObject({ info: 'ok' });
+    expect((await c.raw('/index.php/dance')).status).toBe(404);
+    expect((await c.raw('/attachment/9.php')).status).toBe(404);
+    await siteOnly.close();
+  });
+});
