@@ -187,16 +187,17 @@ describe('registration', () => {
   });
 
   it.each([
-    ['fails in transport', () => Promise.reject(new Error('offline'))],
-    ['answers something other than JSON', () => ({ status: 200, text: '<html>413</html>' })],
-    ['answers JSON without filePaht', () => json({ error: 1 })],
-  ])('an avatar upload that %s ends the indicator with a toast and keeps the earlier avatar', async (_case, failing: Route) => {
+    ['fails in transport', () => Promise.reject(new Error('offline')), AVATAR_UPLOAD_FAILED],
+    ['answers something other than JSON', () => ({ status: 200, text: '<html>413</html>' }), AVATAR_UPLOAD_FAILED],
+    ['answers JSON without filePaht', () => json({ error: 1 }), AVATAR_UPLOAD_FAILED],
+    ['is refused with a reason', () => json({ error: 1, info: '图片不能超过 2 MB', filePaht: '' }), '图片不能超过 2 MB'],
+  ])('an avatar upload that %s ends the indicator with a toast and keeps the earlier avatar', async (_case, failing: Route, toast) => {
     const { screen, ui } = setup({ '/attachment/9.php': uploadAnswers(() => json({ filePaht: '/media/up/first.png' }), failing) });
     await screen.coverup(avatar);
     await screen.coverup(avatar);
     expect(screen.formRegData.endlogo).toBe('/media/up/first.png');
     expect(ui.loading).toBeNull();
-    expect(ui.toasts).toEqual([{ text: AVATAR_UPLOAD_FAILED, durationMs: 2000, icon: 'error' }]);
+    expect(ui.toasts).toEqual([{ text: toast, durationMs: 2000, icon: 'error' }]);
   });
 
   it('shows a refused registration and keeps the form filled, without touching the saved login', async () => {

@@ -10,7 +10,15 @@ export const PICTURE_UPLOAD_PATH = '/attachment/9.php';
 export const MUSIC_UPLOAD_PATH = '/vqlopay/9.php';
 
 /** Rejects an upload that failed in transport, answered something other than JSON, or named no stored file. */
-export class UploadFailure extends Error {}
+export class UploadFailure extends Error {
+  /** The service's own message when it answered JSON without a file (a picture too large, say); else empty. */
+  readonly info: string;
+
+  constructor(message: string, info = '') {
+    super(message);
+    this.info = info;
+  }
+}
 
 /** What the upload helper needs. */
 export interface UploadDeps {
@@ -32,8 +40,9 @@ export function createUploadFile(deps: UploadDeps) {
     deps.ui.showLoading(loadingText);
     try {
       const answer = await deps.http.upload({ url: deps.baseUrl() + path, field: 'file', file, timeoutMs: deps.timeoutMs });
-      const stored = text(record(parseAnswer(answer.text)).filePaht);
-      if (stored === '') throw new UploadFailure(`upload to ${path} answered ${answer.status} without filePaht`);
+      const answered = record(parseAnswer(answer.text));
+      const stored = text(answered.filePaht);
+      if (stored === '') throw new UploadFailure(`upload to ${path} answered ${answer.status} without filePaht`, text(answered.info));
       return stored;
     } catch (error) {
       if (error instanceof UploadFailure) throw error;

@@ -3,12 +3,12 @@ import type { PickedFile } from '@/platform/pickers';
 import type { GlobalData } from '@/shell/global-data';
 import { record, text } from '@/shell/read';
 import { CANCELLED_ACCOUNT_KEY, loginPath, storeMember, USER_SPACE_PATH } from '@/shell/relogin';
-import { PICTURE_UPLOAD_PATH } from '@/shell/upload';
+import { PICTURE_UPLOAD_PATH, UploadFailure } from '@/shell/upload';
 import { dropWhiteSpace, LOGIN_RULES, REGISTER_RULES, validateForm, type FormErrors } from './login-rules';
 
 /** The exact text with which the service reports a new account. */
 export const REGISTERED = '恭喜您，注册成功~!';
-/** Shown when an avatar upload fails or answers something other than JSON; `endlogo` stays as it was. */
+/** Shown when an avatar upload fails or answers something other than JSON (a JSON refusal shows its own `info`); `endlogo` stays as it was. */
 export const AVATAR_UPLOAD_FAILED = '头像上传失败，请重试';
 /** Shown when the service refuses without saying why. */
 const REFUSED_WITHOUT_REASON = '操作失败，请重试';
@@ -122,7 +122,7 @@ export function useLogin(g: LoginDeps, { random = Math.random, now = Date.now }:
       regErrors.value = { ...regErrors.value, endlogo: '' };
     } catch (error) {
       console.error('失败: avatar upload', error instanceof Error ? error.message : '');
-      g.ui.toast(AVATAR_UPLOAD_FAILED, 2000, 'error');
+      g.ui.toast((error instanceof UploadFailure && error.info) || AVATAR_UPLOAD_FAILED, 2000, 'error');
     }
   }
 
