@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import { makeSettings, type Settings } from './config.ts';
@@ -27,6 +27,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     logger,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
+    // Malformed addresses (bad percent-encoding, overlong path segments) get the service's own answer form.
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as unknown as FastifyReply).code(400).type('application/json; charset=utf-8').send({ info: '请求地址不正确', error: 400 });
+    },
   });
   await app.register(cookie);
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: Math.max(settings.pictureLimit, settings.audioLimit) } });

@@ -38,6 +38,10 @@ describe('one origin', () => {
     expect(await malformed.json()).toEqual({ info: '请登录后操作！' });
     const odd = await c.raw('/index.php/dance', { headers: { 'content-type': 'application/x-unknown' }, body: 'zzz' });
     expect(odd.headers.get('content-type')).toMatch(/^application\/json/);
+    for (const bad of ['/index.php/dance/songsheet/show/id/%E0%A4/1', `/index.php/dance/songsheet/show/id/${'9'.repeat(300)}/1`]) {
+      const res = await c.raw(bad);
+      expect([res.status, await res.json()]).toEqual([400, { info: '请求地址不正确', error: 400 }]);
+    }
   });
 
   it('gives the configured version record', async () => {

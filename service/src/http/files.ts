@@ -46,11 +46,11 @@ export function resolveInside(root: string, urlPath: string): string | null {
   }
 }
 
-/** Parses one "bytes=a-b" range against a size; null when absent, "bad" when unsatisfiable. */
+/** Parses one "bytes=a-b" range against a size; null when absent or unreadable (the whole file is sent), "bad" when unsatisfiable. */
 function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
   if (!header) return null;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return 'bad';
+  if (!m || (m[1] === '' && m[2] === '')) return null;
   let start: number;
   let end: number;
   if (m[1] === '') {
