@@ -13,6 +13,7 @@ function hashOf(token: string): string {
 export function startSession(db: Db, reply: FastifyReply, memberId: number): void {
   const token = crypto.randomBytes(32).toString('base64url');
   db.prepare('INSERT INTO sessions (token_hash, member_id, created) VALUES (?, ?, ?)').run(hashOf(token), memberId, nowSeconds());
+  if (Math.random() < 0.02) db.prepare('DELETE FROM sessions WHERE created < ?').run(nowSeconds() - SESSION_DAYS * 86400);
   reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: SESSION_DAYS * 86400 });
 }
 

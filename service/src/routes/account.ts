@@ -10,7 +10,7 @@ import { field, fieldsOf } from '../http/forms.ts';
 import { MSG } from '../http/answer.ts';
 import { read, write } from '../http/route.ts';
 import { charCount, cleanText, isEmail, isMediaPath } from '../http/validate.ts';
-import { originOf } from '../http/origin.ts';
+import { absoluteLink, originOf } from '../http/origin.ts';
 
 /** The login, shared by the service endpoint and the web site. */
 export function registerLoginRoute(app: FastifyInstance, ctx: Ctx): void {
@@ -38,13 +38,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   read(app, '/index.php/user/space', (req) => memberRecord(ctx, viewerOf(ctx, req)));
 
-  read(app, '/version.html', () => ({
+  read(app, '/version.html', (req) => ({
     versionNo: ctx.settings.versionNo,
-    iosurl: 'https://apps.example.invalid/auralune',
+    iosurl: absoluteLink(req, '/down/about.html'),
     upgradeType: '2',
     content: `Auralune ${ctx.settings.versionNo}：优化播放体验，修复已知问题。`,
-    anurl: '/down/auralune.apk',
-    anwgt: '/down/auralune.wgt',
+    anurl: absoluteLink(req, '/down/about.html'),
+    anwgt: absoluteLink(req, '/down/about.html'),
   }));
 
   write(app, '/index.php/user/reg', () => ({ info: 'ok', token: ctx.tokens.issue('reg') }));
