@@ -6,6 +6,7 @@ import { createPlayerMembers } from './player-members';
 import type { AppNavigator } from './navigator';
 import { createPromiseAjax } from './request';
 import { createSavedLoginStore } from './saved-login';
+import { createSongActions } from './song-actions';
 import type { Settings } from './settings';
 import type { ToastIcon, Ui } from './ui';
 import { createUploadFile } from './upload';
@@ -56,6 +57,7 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
     // members: play queue
     ...createPlayQueue({ openDatabase: platform.openDatabase, events: platform.events }),
     // members: song actions
+    ...createSongActions({ PromiseAjax, ui, nav, events: platform.events, share: platform.share, OtUrl: settings.OtUrl }),
     // members: launch steps
     ...createLaunchSteps({ platform, settings, ui, savedLogin }), uploadFile: createUploadFile({ http: platform.http, ui, baseUrl: () => settings.UpUrl, timeoutMs: settings.requestTimeoutMs }),
     // members: player and downloads

@@ -1,0 +1,45 @@
+import { onIonViewWillEnter } from '@ionic/vue';
+import { ref, type Ref } from 'vue';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import { readNowSong } from '@/shell/player-keys';
+import { sameId } from '@/shell/read';
+import type { Scalar, SongItem } from '@/shell/song-item';
+import { useGlobalData } from './useGlobalData';
+
+/** A list screen's mark of the song that plays; 0 or "" marks none. */
+export interface NowPlayingMark {
+  nowpaysongid: Ref<Scalar>;
+  /** Reads the song that plays from `nowsongitem`: 0 when the key holds nothing, "null" or a malformed record. */
+  refresh(): void;
+  /** Whether the row of this song carries the mark; ids compare by value (123 equals "123"). */
+  isMarked(song: SongItem | { songid?: unknown }): boolean;
+  /** Moves the mark by the screen's own taps; "" takes it away. */
+  set(id: Scalar): void;
+}
+
+/** The mark without a component, over a store; screens use `useNowPlayingMark`. */
+export function createNowPlayingMark(store: KeyValueStore): NowPlayingMark {
+  const nowpaysongid = ref<Scalar>(0);
+  return {
+    nowpaysongid,
+    refresh() {
+      const id = readNowSong(store)?.data.songid;
+      nowpaysongid.value = id === undefined ? 0 : id;
+    },
+    isMarked: (song) => sameId(song.songid, nowpaysongid.value),
+    set(id) {
+      nowpaysongid.value = id;
+    },
+  };
+}
+
+/**
+ * The mark of a list screen, read when the screen opens, or on every show with `when` "show" (tab screens
+ * and those a Part refreshes on return). Nothing else moves it: screens listen to no player event.
+ */
+export function useNowPlayingMark(when: 'open' | 'show' = 'open'): NowPlayingMark {
+  const mark = createNowPlayingMark(useGlobalData().store);
+  if (when === 'show') onIonViewWillEnter(mark.refresh);
+  else mark.refresh();
+  return mark;
+}

@@ -1,0 +1,89 @@
+import { list, num, record, text } from '@/shell/read';
+import { readSongItem, type SongItem } from '@/shell/song-item';
+
+/** Key of the cached home data (JSON text of a `HomeData`), written at launch. */
+export const HOME_DATA_KEY = 'homesongdata';
+/** Key of the last notice dismissed, as JSON text (quotes included). */
+export const READ_NOTICE_KEY = 'isReadNt';
+
+/** A music tag; a real tag has a `tagid` above 0. The whole record goes to the search screen. */
+export type MusicTag = Record<string, unknown> & { tagid: number; title: string };
+
+/** An advertisement slot: an empty `cover` hides it. */
+export interface AdRecord {
+  cover: string;
+  aurl: string;
+  name: string;
+}
+
+/** A song sheet as listed; the whole record goes to its detail screen. */
+export type SheetCard = Record<string, unknown> & { title: string; cover: string };
+
+/** What the home screen shows of a `HomeData`, already cut to the lengths it shows. */
+export interface HomeLists {
+  tags: MusicTag[];
+  hitslist: SongItem[];
+  dzlist: SongItem[];
+  pushlist: SongItem[];
+  gedanx: SheetCard[];
+  goodlist: SongItem[];
+  newlist: SongItem[];
+  randlist: SongItem[];
+  /** The two ad slots; null where the entry is missing or has no picture. */
+  ads: [AdRecord | null, AdRecord | null];
+  noticex: string;
+}
+
+/** Nothing to show: the screen before any data arrived. */
+export function emptyHomeLists(): HomeLists {
+  return { tags: [], hitslist: [], dzlist: [], pushlist: [], gedanx: [], goodlist: [], newlist: [], randlist: [], ads: [null, null], noticex: '' };
+}
+
+function songs(value: unknown, count: number): SongItem[] {
+  return list(value).slice(0, count).flatMap((entry): SongItem[] => {
+    const song = readSongItem(entry);
+    return song === null ? [] : [song];
+  });
+}
+
+function ad(value: unknown): AdRecord | null {
+  const entry = record(value);
+  const cover = text(entry.cover);
+  return cover === '' ? null : { cover, aurl: text(entry.aurl), name: text(entry.name) };
+}
+
+/** Reads an untrusted `HomeData` and cuts each list to what is shown; anything malformed reads as empty. */
+export function cutHomeData(value: unknown): HomeLists {
+  const data = record(value);
+  const allad = list(data.allad);
+  return {
+    tags: list(data.tags).slice(0, 12).map((entry) => {
+      const tag = record(entry);
+      return { ...tag, tagid: num(tag.tagid), title: text(tag.title) };
+    }),
+    hitslist: songs(data.hitslist, 5),
+    dzlist: songs(data.dzlist, 5),
+    pushlist: songs(data.pushlist, 5),
+    // The last element of the list is a terminator, not a song sheet.
+    gedanx: list(data.gedanx).slice(0, -1).map((entry) => {
+      const sheet = record(entry);
+      return { ...sheet, title: text(sheet.title), cover: text(sheet.cover) };
+    }),
+    goodlist: songs(data.goodlist, 10),
+    newlist: songs(data.newlist, 10),
+    randlist: songs(data.randlist, 10),
+    ads: [ad(allad[0]), ad(allad[1])],
+    noticex: text(data.noticex),
+  };
+}
+
+/** The cached home data, or null when there is none or it is not JSON. */
+export function readCachedHome(raw: string | null): unknown {
+  if (raw === null || raw === '') return null;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    console.error('cached home data is not JSON');
+    return null;
+  }
+}

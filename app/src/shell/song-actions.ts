@@ -1,0 +1,154 @@
+import type { AppEvents } from '@/platform/app-events';
+import type { Share } from '@/platform/share';
+import { DEL_MUSICITEM, sendAppEvent } from './app-event-names';
+import { escape2Html } from './escape-html';
+import type { AppNavigator } from './navigator';
+import { encodeQuery } from './query';
+import { record, text } from './read';
+import type { PromiseAjaxFn } from './request';
+import { listenerCount, shareContent, type ShareKind } from './share-text';
+import type { SongItem } from './song-item';
+import type { Ui } from './ui';
+
+/** Where the action sheet is shown: 0 anywhere, 1 the member's own uploads, 2 the member's favourites. */
+export type SheetKind = 0 | 1 | 2;
+
+/** What the song actions need from the rest of the app. */
+export interface SongActionsDeps {
+  PromiseAjax: PromiseAjaxFn;
+  ui: Ui;
+  nav: AppNavigator;
+  events: AppEvents;
+  share: Share;
+  /** The web site endpoint share links point to. */
+  OtUrl: string;
+  /** A fraction in [0, 1); the platform's random source unless a test fixes it. */
+  random?: () => number;
+}
+
+/** The texts of the action sheet, by position; the fifth depends on the kind. */
+export const SHEET_ENTRIES = ['收藏此曲', '加入歌单', '评论', '分享好友'] as const;
+const FIFTH_ENTRY: Record<SheetKind, string | null> = { 0: null, 1: '修改歌曲信息', 2: '从收藏中删除' };
+
+/** Shown when the browser has no share sheet and the text went to the clipboard instead. */
+export const COPIED_TIP = '分享内容已复制，可粘贴发送给好友';
+
+/** The action sheet's entries for a kind: four, or five on the uploads and favourites lists. */
+export function sheetEntries(kind: SheetKind): string[] {
+  const fifth = FIFTH_ENTRY[kind];
+  return fifth === null ? [...SHEET_ENTRIES] : [...SHEET_ENTRIES, fifth];
+}
+
+/** The confirmation text before a favourite is deleted: the title on its own line, in book-title marks. */
+export function deleteFavText(item: SongItem): string {
+  return `删除后不能恢复,确认删除吗？ \n《${text(item.title)}》`;
+}
+
+/** An id as one path segment, so that a hostile id cannot reach another path. */
+function segment(id: unknown): string {
+  return encodeURIComponent(text(id));
+}
+
+/** Only web addresses from the service are ever opened. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+const failed = () => console.log('失败');
+
+/** Builds the song actions, sharing and common openings of `globalData`. */
+export function createSongActions(deps: SongActionsDeps) {
+  const random = deps.random ?? (() => Math.random());
+
+  const actions = {
+    /** Adds the song to the member's favourites (login needed) and tells how it went. */
+    FavSong(item: SongItem): Promise<void> {
+      return deps.PromiseAjax(99, `/index.php/dance/ajax/dancefav/${segment(item.songid)}`, 110, 'POST').then((answer) => {
+        const info = text(record(answer).info);
+        if (info === 'ok') deps.ui.toast('收藏成功!', 2000, 'success');
+        else deps.ui.toast(info === '' ? '收藏失败' : info, 2000, 'error');
+      }, failed);
+    },
+
+    /** Asks, then deletes a favourite by its `delsongid`; the answer, whatever it says, goes to `SendDel`. */
+    async DelFavSong(item: SongItem): Promise<void> {
+      const confirmed = await deps.ui.confirm({ title: '警告', content: deleteFavText(item) });
+      if (!confirmed) return;
+      await deps.PromiseAjax(99, `/index.php/dance/user/fav/del/${segment(item.delsongid)}/1`, 110, 'POST').then(
+        (answer) => actions.SendDel(answer, ''),
+        failed,
+      );
+    },
+
+    /** Tells my music that a favourite was deleted (or why not). */
+    SendDel(info: unknown, mdata: '') {
+      sendAppEvent(deps.events, DEL_MUSICITEM, { info, mdata });
+    },
+
+    /** Hands a song (kind 0) or the weekly chart (kind 2) to the share sheet; N is drawn anew each time. */
+    async AllShare(item: SongItem | null, kind: ShareKind): Promise<void> {
+      const content = shareContent(kind, item, deps.OtUrl, listenerCount(random()));
+      const outcome = await deps.share.share(content);
+      if (outcome === 'copied') deps.ui.toast(COPIED_TIP, 2000, 'success');
+    },
+
+    escape2Html,
+
+    /** Opens the add-to-song-sheet popup for the song. */
+    FavGedan(item: SongItem) {
+      deps.nav.open('pages/popup/addgedan', { query: encodeQuery(item) });
+    },
+
+    /** Opens a song sheet's detail. */
+    ShowGedan(item: unknown) {
+      deps.nav.open('pages/index/gedanshow', { query: encodeQuery(item) }, 'fade-in');
+    },
+
+    /** Opens the homepage of the member in the record (a song's uploader or a member); the first argument is not used. */
+    showUser(_x: unknown, item: unknown) {
+      deps.nav.open('pages/user/index', { query: encodeQuery(item) });
+    },
+
+    /** Opens an advertisement's page in the web page screen; anything but an http(s) address is ignored. */
+    ShowAllAd(ad: unknown) {
+      const { aurl, name } = record(ad);
+      const address = text(aurl).trim();
+      if (!isWebAddress(address)) {
+        console.error('ad address is not a web address', address);
+        return;
+      }
+      // Encoded so that an address holding "&" or "#" arrives whole; the screen reads the decoded text.
+      deps.nav.open('pages/base/base', { xurl: encodeURIComponent(address), title: encodeURIComponent(text(name)) });
+    },
+
+    /** Shows the song action sheet; dismissing it does nothing. */
+    async showAcSheet(item: SongItem, kind: SheetKind = 0): Promise<void> {
+      const chosen = await deps.ui.actionSheet(sheetEntries(kind));
+      switch (chosen) {
+        case 0:
+          return actions.FavSong(item);
+        case 1:
+          return actions.FavGedan(item);
+        case 2:
+          return deps.nav.open('pages/player/comment', { query: encodeQuery(item), way: 'dance' });
+        case 3:
+          return actions.AllShare(item, 0);
+        case 4:
+          if (kind === 1) return deps.nav.open('pages/ucenter/my_add_music', { songid: segment(item.songid), way: 1 });
+          if (kind === 2) return actions.DelFavSong(item);
+          return;
+        default:
+          return;
+      }
+    },
+  };
+  return actions;
+}
+
+/** The song action members of `globalData`. */
+export type SongActions = ReturnType<typeof createSongActions>;
