@@ -89,6 +89,10 @@ describe('storage', () => {
       const names = ((await d.json('/index.php/dance/ajax/dancefavindex/1')).data as { names: string }[]).map((s) => s.names);
       expect(names).toContain('重启以后');
       await again.close();
+      fs.rmSync(path.join(dataDir, 'media', 'audio'), { recursive: true });
+      const mended = await startService({ dataDir });
+      expect((await fetch(mended.base + '/media/audio/300.wav')).status).toBe(200);
+      await mended.close();
       const fresh = await startService();
       expect(await new Client(fresh.base).json('/index.php/dance/opt/rank1')).toEqual(seeded);
       await fresh.close();

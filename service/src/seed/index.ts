@@ -29,7 +29,11 @@ function writeMedia(dataDir: string, audioSeconds: number): void {
 
 /** Creates and fills the database on first start; a seeded data folder is left as it is. */
 export async function ensureSeeded(db: Db, settings: Settings): Promise<void> {
-  if (getMeta(db, 'seeded') === '1') return;
+  if (getMeta(db, 'seeded') === '1') {
+    // A data folder whose seeded media went missing gets them written again; the database is kept.
+    if (!fs.existsSync(path.join(settings.dataDir, 'media', 'audio', `${SONG_COUNT}.wav`))) writeMedia(settings.dataDir, settings.audioSeconds);
+    return;
+  }
   const members = seedMembers();
   const hashes = await hashMembers(members);
   writeMedia(settings.dataDir, settings.audioSeconds);
