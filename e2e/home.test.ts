@@ -108,6 +108,7 @@ test.describe('the home screen', () => {
       [() => page.getByRole('button', { name: '推荐歌单 更多' }).click(), /\/pages\/index\/gedan$/],
       [() => page.getByRole('button', { name: '随机音乐 更多' }).click(), /\/pages\/search\/index\?query=%7B%22tagid%22%3A0%2C/],
       [() => page.getByRole('region', { name: '推荐音乐' }).getByRole('button', { name: /的主页$/ }).first().click(), /\/pages\/user\/index\?query=/],
+      [() => page.getByRole('button', { name: '每周必听', exact: true }).click(), /\/pages\/base\/base\?xurl=http%3A%2F%2F[^&]+%2Fdance%2Fweek&title=/],
     ] as const) {
       // Each from a fresh start: only the home screen's own openings are checked here.
       await page.goto('/pages/index/index');
