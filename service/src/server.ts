@@ -26,6 +26,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
+    // Closing does not wait for clients that keep their connections open (players streaming audio).
+    forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
     // Malformed addresses (bad percent-encoding, overlong path segments) get the service's own answer form.
     frameworkErrors: (_error, _req, reply) => {

@@ -91,7 +91,8 @@ describe('storage', () => {
       await again.close();
       fs.rmSync(path.join(dataDir, 'media', 'audio'), { recursive: true });
       const mended = await startService({ dataDir });
-      expect((await fetch(mended.base + '/media/audio/300.wav')).status).toBe(200);
+      const audio = await fetch(mended.base + '/media/audio/300.wav');
+      expect([audio.status, (await audio.arrayBuffer()).byteLength]).toEqual([200, 8044]);
       await mended.close();
       const fresh = await startService();
       expect(await new Client(fresh.base).json('/index.php/dance/opt/rank1')).toEqual(seeded);
