@@ -143,7 +143,7 @@ CREATE TABLE IF NOT EXISTS messages (
   is_read INTEGER NOT NULL DEFAULT 0,
   addtime INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS messages_inbox ON messages(to_id, addtime);
+CREATE INDEX IF NOT EXISTS messages_inbox ON messages(to_id, id);
 
 CREATE TABLE IF NOT EXISTS radio_cats (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS radio (

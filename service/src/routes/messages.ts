@@ -64,7 +64,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const unreadOnly = param(req, 'filter') === 'new' ? 'AND g.is_read = 0' : '';
     const total = (stmt(ctx.db, `SELECT COUNT(*) AS n FROM messages g WHERE g.to_id = ? ${unreadOnly}`).get(member) as { n: number }).n;
     const unread = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND is_read = 0').get(member) as { n: number }).n;
-    const rows = stmt(ctx.db, `${MESSAGE_SELECT} WHERE g.to_id = ? ${unreadOnly} ORDER BY g.addtime DESC, g.id DESC LIMIT ? OFFSET ?`).all(member, PAGE_SIZE, offsetOf(page)) as MessageRow[];
+    const rows = stmt(ctx.db, `${MESSAGE_SELECT} WHERE g.to_id = ? ${unreadOnly} ORDER BY g.id DESC LIMIT ? OFFSET ?`).all(member, PAGE_SIZE, offsetOf(page)) as MessageRow[];
     const list = rows.map((r) => ({
       msgid: r.id,
       uname: r.from_id === 0 ? '系统消息' : (r.uname ?? '已注销会员'),

@@ -56,7 +56,8 @@ export function seedMessages(db: Db): void {
   const insert = db.prepare(`INSERT INTO messages (to_id, from_id, name, neir, plneirong, xdir, musicid, plidx, is_read, addtime)
     VALUES (@to, @from, @name, @neir, @pl, @xdir, @musicid, @plidx, @read, @addtime)`);
   const demoComment = db.prepare("SELECT id, did, text FROM comments WHERE uid = 1 AND dir = 'dance' AND parent_id = 0 ORDER BY id LIMIT 10").all() as { id: number; did: number; text: string }[];
-  for (let k = 0; k < 45; k++) {
+  // Oldest first, so that ids follow time and the newest message has the highest id.
+  for (let k = 44; k >= 0; k--) {
     const base = { to: 1, read: k < 12 ? 0 : 1, addtime: SEED_EPOCH - k * 5400, pl: null as string | null, xdir: 'msg', musicid: 0, plidx: 0 };
     const kind = k % 5;
     const notice = demoComment[k % Math.max(1, demoComment.length)];
