@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-interface Song {
-  songid: number | string;
-  title: string;
-}
 interface Home {
   noticex: string;
-  hitslist: Song[];
-  dzlist: Song[];
 }
 
 const homeTitle = (page: Page) => page.getByRole('banner').getByText('Auralune', { exact: true });
@@ -20,8 +14,15 @@ async function homeData(page: Page): Promise<Home> {
   return (await (await page.request.post('/index.php')).json()) as Home;
 }
 
+/** The titles of the rows a chart card shows, as the screen shows them (plays elsewhere may reorder the charts). */
+async function rowTitles(page: Page, chart: string): Promise<string[]> {
+  const rows = page.getByRole('region', { name: chart }).getByRole('group');
+  await expect(rows.first()).toBeVisible();
+  return (await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))).filter((t) => t !== '');
+}
+
 /** Opens home with the notice already dismissed, so that no dialog covers the rows. */
-async function openHomeQuietly(page: Page): Promise<Home> {
+async function openHomeQuietly(page: Page): Promise<void> {
   const home = await homeData(page);
   await page.addInitScript((notice) => localStorage.setItem('isReadNt', notice), JSON.stringify(home.noticex));
   // The app starts on the now-playing tab, which lives for the whole run; it has started once it stored its welcome track.
@@ -29,7 +30,6 @@ async function openHomeQuietly(page: Page): Promise<Home> {
   await expect.poll(() => nowTitle(page)).toBe('欢迎使用Auralune');
   await tab(page, 0).click();
   await expect(homeTitle(page)).toBeVisible();
-  return home;
 }
 
 const playControl = (page: Page, label: '播放' | '暂停') => page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: label, exact: true });
@@ -54,14 +54,25 @@ test.describe('the home screen', () => {
     await expect(dialog).toBeHidden();
   });
 
+  test('the home data cached at start is shown with no request of its own', async ({ page }) => {
+    const own: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/index.php') own.push(request.method());
+    });
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('homesongdata') !== null)).toBe(true);
+    await tab(page, 0).click();
+    await expect(page.getByRole('region', { name: '热歌榜' }).getByRole('group')).toHaveCount(5);
+    expect(own).toEqual([]);
+  });
+
   test('tapping a home song plays it and a second tap pauses it', async ({ page }) => {
-    const { hitslist } = await openHomeQuietly(page);
-    const song = hitslist[1];
-    if (song === undefined) throw new Error('the service lists no hot songs');
-    const row = page.getByRole('region', { name: '热歌榜' }).getByRole('group', { name: song.title });
-    await row.getByRole('button', { name: song.title }).click();
+    await openHomeQuietly(page);
+    const title = await rowTitles(page, '热歌榜').then((titles) => titles[1] ?? '');
+    const row = page.getByRole('region', { name: '热歌榜' }).getByRole('group', { name: title });
+    await row.getByRole('button', { name: title }).click();
     await expect(row.getByRole('button', { name: '暂停' })).toBeVisible();
-    await expect.poll(() => nowTitle(page)).toBe(song.title);
+    await expect.poll(() => nowTitle(page)).toBe(title);
 
     await tab(page, 1).click();
     await expect(playControl(page, '播放')).toBeVisible();
@@ -74,17 +85,18 @@ test.describe('the home screen', () => {
   });
 
   test('the play glyph of "点赞榜" replaces the queue with its five songs and marks the first', async ({ page }) => {
-    const { dzlist, hitslist } = await openHomeQuietly(page);
-    const five = dzlist.slice(0, 5).map((s) => s.title);
-    const other = hitslist.find((s) => !five.includes(s.title));
-    if (other === undefined || five.length < 5) throw new Error('the service lists too few songs');
-    const hot = page.getByRole('region', { name: '热歌榜' });
-    await hot.getByRole('group', { name: other.title }).getByRole('button', { name: other.title }).click();
+    await openHomeQuietly(page);
+    const five = await rowTitles(page, '点赞榜');
+    const other = (await rowTitles(page, '热歌榜')).find((title) => !five.includes(title));
+    if (other === undefined || five.length !== 5) throw new Error('the service lists too few songs');
+    const otherRow = page.getByRole('region', { name: '热歌榜' }).getByRole('group', { name: other });
+    await otherRow.getByRole('button', { name: other }).click();
+    await expect(otherRow.getByRole('button', { name: '暂停' })).toBeVisible();
 
     const liked = page.getByRole('region', { name: '点赞榜' });
     await liked.getByRole('button', { name: '播放点赞榜' }).click();
     await expect(liked.getByRole('group', { name: five[0] }).getByRole('button', { name: '暂停' })).toBeVisible();
-    await expect(hot.getByRole('button', { name: '暂停' })).toHaveCount(0);
+    await expect(otherRow.getByRole('button', { name: '暂停' })).toHaveCount(0);
 
     await expect.poll(() => nowTitle(page)).toBe(five[0]);
     // The queue holds exactly the five, in order: the player walks through them and wraps to the first.

@@ -1,8 +1,6 @@
 import { list, num, record, text } from '@/shell/read';
 import { readSongItem, type SongItem } from '@/shell/song-item';
 
-/** Key of the cached home data (JSON text of a `HomeData`), written at launch. */
-export const HOME_DATA_KEY = 'homesongdata';
 /** Key of the last notice dismissed, as JSON text (quotes included). */
 export const READ_NOTICE_KEY = 'isReadNt';
 

@@ -3,10 +3,11 @@ import { createScreenTimers } from '@/composables/screenTimers';
 import type { NowPlayingMark } from '@/composables/useNowPlayingMark';
 import { PLAY_PAUSE, sendAppEvent } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
+import { HOME_DATA_KEY } from '@/shell/launch';
 import { encodeQuery } from '@/shell/query';
 import { sameId, text } from '@/shell/read';
 import type { SongItem } from '@/shell/song-item';
-import { HOME_DATA_KEY, READ_NOTICE_KEY, cutHomeData, emptyHomeLists, readCachedHome, type AdRecord, type HomeLists, type MusicTag, type SheetCard } from './home-data';
+import { READ_NOTICE_KEY, cutHomeData, emptyHomeLists, readCachedHome, type AdRecord, type HomeLists, type MusicTag, type SheetCard } from './home-data';
 
 /** The parts of `globalData` the home screen uses. */
 export type HomeDeps = Pick<
