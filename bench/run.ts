@@ -1,10 +1,12 @@
 // Runs the benchmarks one after another and prints each one's figures.
+import { runLoadBench } from './load/run.ts';
 import { runQueueBench } from './queue/run.ts';
 import { runStartupBench } from './startup/run.ts';
 
 const benches: [string, () => Promise<Record<string, number | string>>][] = [
   ['Start-up and bundle', runStartupBench],
   ['Play queue at 10,000 songs', runQueueBench],
+  ['Reference service under load', runLoadBench],
 ];
 
 for (const [title, run] of benches) {
