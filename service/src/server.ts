@@ -24,7 +24,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const ctx: Ctx = { db, settings, tokens: new FormTokens(db, settings.tokenLifetimeMs) };
 
   const app = Fastify({
-    logger,
+    // Request lines are logged without their query strings: the login carries its password there.
+    logger: logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false,
     bodyLimit: 1024 * 1024,
     // Closing does not wait for clients that keep their connections open (players streaming audio).
     forceCloseConnections: true,
