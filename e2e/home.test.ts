@@ -44,6 +44,7 @@ test.describe('the home screen', () => {
     await expect(dialog).toBeHidden();
     await expect(dialog).toBeVisible({ timeout: 5000 });
     await expect(dialog).toContainText(noticex);
+    await expect(dialog.getByRole('button', { name: '关闭' })).toBeFocused();
     await dialog.getByRole('button', { name: '关闭' }).click();
     await expect(dialog).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('isReadNt'))).toBe(JSON.stringify(noticex));
