@@ -58,8 +58,8 @@ test.describe('the app frame', () => {
   test('an overlay shows the screen below through it', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: '正在播放' })).toBeVisible();
-    await page.evaluate(() => history.pushState({}, '', '/pages/player/playlist'));
-    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await page.getByRole('button', { name: '列表', exact: true }).click();
+    await expect(page).toHaveURL(/\/pages\/player\/playlist$/);
     const overlay = page.locator('.overlay-page');
     await expect(overlay).toBeVisible();
     await expect(overlay).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
