@@ -36,17 +36,15 @@ async function timeToNowPlaying(browser: Browser, url: string): Promise<number> 
     const page = await context.newPage();
     await throttleCpu(page);
     await page.goto(url, { waitUntil: 'commit' });
-    const drawn = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const check = () => {
-            const title = [...document.querySelectorAll('ion-title')].find((t) => t.textContent?.trim() === '正在播放' && t.getBoundingClientRect().height > 0);
-            if (title) requestAnimationFrame(() => resolve(performance.now()));
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
+    // A text script: functions handed over from this file would carry the loader's helper names.
+    const drawn = await page.evaluate<number>(`new Promise((resolve) => {
+      const check = () => {
+        const title = [...document.querySelectorAll('ion-title')].find((t) => t.textContent.trim() === '正在播放' && t.getBoundingClientRect().height > 0);
+        if (title) requestAnimationFrame(() => resolve(performance.now()));
+        else requestAnimationFrame(check);
+      };
+      check();
+    })`);
     samples.push(drawn);
     await context.close();
   }
@@ -70,7 +68,8 @@ export async function runStartupBench(): Promise<Record<string, number | string>
       'initial JS gzip (bytes)': app.initialJs,
       'initial JS vs baseline': ratio(app.initialJs, base.initialJs),
       'largest route chunk gzip (bytes)': app.largestChunk,
-      'largest route chunk vs baseline largest chunk': ratio(app.largestChunk, base.largestChunk),
+      // The empty app has no route chunks worth the name, so a route is weighed against its whole start-up JS.
+      'largest route chunk vs baseline initial JS': ratio(app.largestChunk, base.initialJs),
       'start to now-playing drawn (ms, 4x CPU slowdown)': Math.round(appStart),
       'start vs baseline': ratio(appStart, baseStart),
       'baseline initial JS gzip (bytes)': base.initialJs,
