@@ -1,5 +1,6 @@
 // Runs the benchmarks one after another and prints each one's figures.
 import { runLoadBench } from './load/run.ts';
+import { runPlayerBench } from './player/run.ts';
 import { runQueueBench } from './queue/run.ts';
 import { runStartupBench } from './startup/run.ts';
 
@@ -7,6 +8,7 @@ const benches: [string, () => Promise<Record<string, number | string>>][] = [
   ['Start-up and bundle', runStartupBench],
   ['Play queue at 10,000 songs', runQueueBench],
   ['Reference service under load', runLoadBench],
+  ['Player screens at 10,000 rows', runPlayerBench],
 ];
 
 for (const [title, run] of benches) {

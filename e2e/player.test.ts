@@ -103,6 +103,7 @@ test.describe('the now-playing screen', () => {
     await expect(queue.getByRole('button', { name: `删除 ${second.title}` })).toHaveCount(0);
 
     await queue.getByRole('button', { name: new RegExp(`^1 ${first.title}`) }).click();
+    await expect(queue).toBeHidden();
     await expect(shownTitle(page)).toHaveText(first.title);
 
     await page.goto('/');
@@ -110,10 +111,7 @@ test.describe('the now-playing screen', () => {
     await expect(page.getByRole('region', { name: '播放列表' }).getByRole('heading')).toHaveText('当前播放（2）');
   });
 
-  // Going back from an overlay to the tab layout fails while the layout is no ion-page: Ionic finds no
-  // page element to show and the popup stays. Expected to fail until the frame fixes that.
-  test('the queue popup closes when a row is played or the area above it is tapped', async ({ page }) => {
-    test.fail();
+  test('the queue popup closes when the area above it is tapped', async ({ page }) => {
     await page.goto('/');
     await player(page).getByRole('button', { name: '列表', exact: true }).click();
     const queue = page.getByRole('region', { name: '播放列表' });
@@ -145,13 +143,20 @@ test.describe('the now-playing screen with a member', () => {
     const [song] = await hotSongs(page);
     if (!song) throw new Error('no song');
     await startAndPlay(page, [song]);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 40_000, uploadThroughput: 40_000 });
+    // The strip may come and go between two polls when the file is quick to fetch, so the page records it.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { stripSeen: number[] }).stripSeen = seen;
+      new MutationObserver(() => {
+        const bar = document.querySelector('.download-strip progress');
+        if (bar instanceof HTMLProgressElement && document.querySelector('.download-strip')?.textContent?.includes('下载中：')) seen.push(bar.value);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
     await player(page).getByRole('button', { name: '下载' }).click();
-    await expect(page.getByText('下载中：')).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: '下载进度' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { stripSeen: number[] }).stripSeen.length)).toBeGreaterThan(0);
     await expect(page.getByText('下载中：')).toBeHidden({ timeout: 30_000 });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    const seen = await page.evaluate(() => (window as unknown as { stripSeen: number[] }).stripSeen);
+    expect(Math.max(...seen)).toBeGreaterThan(0);
     const files = await page.evaluate(async () => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('_downloads');
       const found: [string, number][] = [];

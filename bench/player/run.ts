@@ -1,0 +1,97 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { isMain, launchBrowser, median, ratio, throttleCpu } from '../lib/browser.ts';
+import { serveFolder } from '../lib/servers.ts';
+import { toneWav } from '../queue/wav.ts';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const dist = join(here, 'dist');
+const ROWS = 10_000;
+const CPU_SLOWDOWN = 4;
+const RUNS = 7;
+
+type Figures = Record<string, number>;
+
+async function call(page: Page, name: string, arg = 0): Promise<Figures> {
+  return page.evaluate(
+    ([n, a]) => {
+      const bench = (window as unknown as { bench: Record<string, (x: number) => Promise<Figures>> }).bench;
+      const run = bench[n];
+      return run ? run(a) : Promise.reject(new Error(`no bench function ${n}`));
+    },
+    [name, arg] as const,
+  );
+}
+
+const mid = (runs: Figures[], key: string): number => Math.round(median(runs.map((r) => r[key] ?? 0)) * 10) / 10;
+
+/**
+ * The queue popup with 10,000 rows against a bare recycling list of the same rows (time to the first
+ * rows, frame times while scrolling, DOM nodes), and the now-playing screen's "next" with the next
+ * track preloaded against a jump to a track that is not, each to the player's `playing` event.
+ */
+export async function runPlayerBench(): Promise<Record<string, number | string>> {
+  await build({ configFile: join(here, 'vite.config.ts') });
+  mkdirSync(join(dist, 'media'), { recursive: true });
+  for (const n of [1, 2, 3]) writeFileSync(join(dist, 'media', `${n}.wav`), toneWav(6, 220 * n));
+  const server = await serveFolder(dist);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const runs: Record<'popup' | 'bare' | 'next', Figures[]> = { popup: [], bare: [], next: [] };
+    // A fresh page for every run, alternating the kinds, so that neither inherits the other's garbage.
+    for (let i = 0; i < RUNS; i++) {
+      for (const kind of ['bare', 'popup', 'next'] as const) {
+        const page = await context.newPage();
+        await page.goto(`${server.url}/index.html`);
+        await page.waitForFunction(() => document.title === 'ready');
+        await throttleCpu(page, CPU_SLOWDOWN);
+        runs[kind].push(await call(page, kind, ROWS));
+        await page.close();
+      }
+    }
+    const { popup, bare, next } = runs;
+    return {
+      cpuSlowdown: CPU_SLOWDOWN,
+      rows: ROWS,
+      runs: RUNS,
+      'popup.firstRowsMs': mid(popup, 'firstRowsMs'),
+      'bare.firstRowsMs': mid(bare, 'firstRowsMs'),
+      'popup.firstRowsRatioToBare': ratio(mid(popup, 'firstRowsMs'), mid(bare, 'firstRowsMs')),
+      'popup.scrolledToPlayingMs': mid(popup, 'scrolledToPlayingMs'),
+      'popup.scrollP95FrameMs': mid(popup, 'p95FrameMs'),
+      'bare.scrollP95FrameMs': mid(bare, 'p95FrameMs'),
+      'popup.scrollP95RatioToBare (goal <= 1.1)': ratio(mid(popup, 'p95FrameMs'), mid(bare, 'p95FrameMs')),
+      'popup.scrollMeanFrameMs': mid(popup, 'meanFrameMs'),
+      'bare.scrollMeanFrameMs': mid(bare, 'meanFrameMs'),
+      'popup.framesOver20Ms': mid(popup, 'framesOver20Ms'),
+      'bare.framesOver20Ms': mid(bare, 'framesOver20Ms'),
+      'popup.domNodes (goal <= 200)': mid(popup, 'nodesAfterScroll'),
+      'popup.domNodesAtRest': mid(popup, 'nodesAtRest'),
+      'bare.domNodes': mid(bare, 'nodesAfterScroll'),
+      'popup.domNodesRatioToBare': ratio(mid(popup, 'nodesAfterScroll'), mid(bare, 'nodesAfterScroll')),
+      'player.nextPreloadedToPlayingMs (goal <= 100)': mid(next, 'preloadedMs'),
+      'player.jumpNotPreloadedToPlayingMs': mid(next, 'coldMs'),
+      'player.nextRatioToNotPreloaded': ratio(mid(next, 'preloadedMs'), mid(next, 'coldMs')),
+      note: 'frame times vary from run to run on a shared machine; compare the ratios, measured in the same run',
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (isMain(import.meta.url)) {
+  runPlayerBench().then(
+    (figures) => {
+      for (const [name, value] of Object.entries(figures)) console.log(`${name.padEnd(48)} ${value}`);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
