@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { isMain, launchBrowser, median, ratio, throttleCpu } from '../lib/browser.ts';
+import { isMain, launchBrowser, ratio, throttleCpu } from '../lib/browser.ts';
+import { callHarness, medianOf as mid, type Figures } from '../lib/harness.ts';
 import { serveFolder } from '../lib/servers.ts';
 import { toneWav } from '../queue/wav.ts';
 
@@ -12,21 +12,6 @@ const dist = join(here, 'dist');
 const ROWS = 10_000;
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
-
-type Figures = Record<string, number>;
-
-async function call(page: Page, name: string, arg = 0): Promise<Figures> {
-  return page.evaluate(
-    ([n, a]) => {
-      const bench = (window as unknown as { bench: Record<string, (x: number) => Promise<Figures>> }).bench;
-      const run = bench[n];
-      return run ? run(a) : Promise.reject(new Error(`no bench function ${n}`));
-    },
-    [name, arg] as const,
-  );
-}
-
-const mid = (runs: Figures[], key: string): number => Math.round(median(runs.map((r) => r[key] ?? 0)) * 10) / 10;
 
 /**
  * The queue popup with 10,000 rows against a bare recycling list of the same rows (time to the first
@@ -49,7 +34,7 @@ export async function runPlayerBench(): Promise<Record<string, number | string>>
         await page.goto(`${server.url}/index.html`);
         await page.waitForFunction(() => document.title === 'ready');
         await throttleCpu(page, CPU_SLOWDOWN);
-        runs[kind].push(await call(page, kind, ROWS));
+        runs[kind].push(await callHarness(page, kind, ROWS));
         await page.close();
       }
     }
