@@ -22,6 +22,10 @@ async function hotSongs(page: Page): Promise<Song[]> {
 async function startAndPlay(page: Page, songs: Song[]): Promise<void> {
   await page.goto('/');
   await expect(shownTitle(page)).toHaveText('欢迎使用Auralune');
+  await playFromHome(page, songs);
+}
+
+async function playFromHome(page: Page, songs: Song[]): Promise<void> {
   await tab(page, 0).click();
   const hot = page.getByRole('region', { name: '热歌榜' });
   for (const song of songs) await hot.getByRole('group', { name: song.title }).getByRole('button', { name: song.title }).click();
@@ -84,6 +88,43 @@ test.describe('the now-playing screen', () => {
     await page.reload();
     await expect(player(page).getByRole('button', { name: /倍速/ })).toContainText('x1.5');
     await expect(player(page).getByRole('button', { name: '顺序播放' })).toBeVisible();
+  });
+
+  test('after ten tab switches a song from the home screen is played and counted once', async ({ page }) => {
+    const [song] = await hotSongs(page);
+    if (!song) throw new Error('no song');
+    const counted: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/index.php/dance/hits/ids/')) counted.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(shownTitle(page)).toHaveText('欢迎使用Auralune');
+    for (let i = 0; i < 10; i++) await tab(page, i % 2 === 0 ? 0 : 1).click();
+    await playFromHome(page, [song]);
+    await page.waitForTimeout(1000);
+    expect(counted).toEqual([`/index.php/dance/hits/ids/${song.songid}/dance`]);
+  });
+
+  test('the sleep timer refuses letters, and an entry of 0 stops the player and shows the closed screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    const openDialog = async (entry: string) => {
+      await player(page).getByRole('button', { name: '定时关闭' }).click();
+      const dialog = page.getByRole('alertdialog', { name: '关闭APP时间设置' });
+      await dialog.getByPlaceholder('输入纯数字,如 10,20,30等分钟后').fill(entry);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await expect(dialog).toBeHidden();
+    };
+    await openDialog('abc');
+    await expect(page.getByText('请输入数字！')).toBeVisible();
+    await openDialog('0');
+    await expect(page.getByText('APP将在0分钟后自动关闭')).toBeVisible();
+    const closed = page.getByRole('button', { name: '应用已关闭，轻触重新打开' });
+    await expect(closed).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeAttached();
+    await closed.click();
+    await expect(closed).toBeHidden();
+    await expect(shownTitle(page)).toHaveText('欢迎使用Auralune');
   });
 
   test('the queue popup lists the queue, deletes a row (not the one that plays) and plays a position', async ({ page }) => {
