@@ -1,5 +1,5 @@
 import type { PlayerTrackEvent, Track } from '@/platform/audio-player';
-import { num, text } from '@/shell/read';
+import { list, num, text } from '@/shell/read';
 import { LOCAL_MUSIC_LABEL, RADIO_PROGRAMME_LABEL, readSongItem, type NowPlayingRecord, type SongItem } from '@/shell/song-item';
 
 /** The track that stands in whenever there is nothing to play. */
@@ -49,4 +49,13 @@ export function notServiceSongTip(record: NowPlayingRecord | null): string | nul
   if (label === LOCAL_MUSIC_LABEL) return '本地音乐，无操作!';
   if (label === RADIO_PROGRAMME_LABEL) return '电台节目，无操作!';
   return null;
+}
+
+/** The programme list of a radio request (JSON text); empty when it is not a list of records. */
+export function radioTracks(mdata: string): Track[] {
+  try {
+    return tracksOf(list(JSON.parse(mdata)));
+  } catch {
+    return [];
+  }
 }

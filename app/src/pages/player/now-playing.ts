@@ -7,35 +7,21 @@ import {
   PLAYER_SPEEDS, readNowSong, readPlayerSettings, writeNowSong, writePlayerSettings, writeRadioPlayId, type PlayerSettings,
 } from '@/shell/player-keys';
 import { encodeQuery } from '@/shell/query';
-import { list, record, text } from '@/shell/read';
-import { LOCAL_MUSIC_LABEL, RADIO_PROGRAMME_LABEL, type NowPlayingRecord, type SongItem } from '@/shell/song-item';
+import { text } from '@/shell/read';
+import type { NowPlayingRecord, SongItem } from '@/shell/song-item';
 import { seekMs, timeText } from '@/shell/time-text';
+import { addFavourite, countPlay } from './now-playing-service';
 import {
-  WELCOME_TRACK, isRadioProgramme, isRadioRecord, notServiceSongTip, recordOfEvent, tracksOf, welcomeRecord,
+  WELCOME_TRACK, isRadioProgramme, isRadioRecord, notServiceSongTip, radioTracks, recordOfEvent, welcomeRecord,
 } from './now-playing-track';
 
-/** What the now-playing screen needs: `globalData` with the player; the song actions once they are wired. */
+/** What the now-playing screen needs from `globalData`, the player among it. */
 export type NowPlayingDeps = Pick<
-  GlobalData, 'store' | 'events' | 'runtime' | 'ui' | 'nav' | 'PromiseAjax' | 'readQueue' | 'audio'
-> & Partial<Pick<SongActionMembers, 'AllShare' | 'FavGedan' | 'showUser'>>;
-
-/** The song actions this screen calls. */
-export interface SongActionMembers {
-  AllShare(item: SongItem | null, kind: 0): unknown;
-  FavGedan(item: SongItem): unknown;
-  showUser(x: unknown, item: unknown): unknown;
-}
+  GlobalData, 'store' | 'events' | 'runtime' | 'ui' | 'nav' | 'PromiseAjax' | 'readQueue' | 'audio' | 'AllShare' | 'FavGedan' | 'showUser'
+>;
 
 /** 0 playing, 1 paused or stopped, 3 loading. */
 export type SongStatus = 0 | 1 | 3;
-
-function radioTracks(mdata: string): Track[] {
-  try {
-    return tracksOf(list(JSON.parse(mdata)));
-  } catch {
-    return [];
-  }
-}
 
 /** Milliseconds between reading the queue at start and opening it in the player. */
 export const OPEN_DELAY_MS = 800;
@@ -123,20 +109,6 @@ export function createNowPlaying(deps: NowPlayingDeps) {
     }
   }
 
-  function countPlay(data: SongItem) {
-    const id = text(data.id);
-    const label = text(data.lrc);
-    if (id === '-1' || id === '' || label === LOCAL_MUSIC_LABEL) return;
-    const kind = label === RADIO_PROGRAMME_LABEL ? 'pic' : 'dance';
-    deps.PromiseAjax(99, `/index.php/dance/hits/ids/${encodeURIComponent(id)}/${kind}`, 0, 'POST').then(
-      (answer) => {
-        const info = text(record(answer).info);
-        state.isPlayfav = info === '' || info === '0' ? 0 : 1;
-      },
-      () => console.log('失败'),
-    );
-  }
-
   function onPlayerEvent(event: PlayerEvent) {
     switch (event.code) {
       case 4:
@@ -170,7 +142,9 @@ export function createNowPlaying(deps: NowPlayingDeps) {
         }
         state.playBigItem = current.data;
         state.isPlayfav = 0;
-        countPlay(current.data);
+        void countPlay(deps.PromiseAjax, current.data).then((fav) => {
+          if (fav !== null) state.isPlayfav = fav;
+        });
       }
     }
   }
@@ -241,28 +215,21 @@ export function createNowPlaying(deps: NowPlayingDeps) {
     },
     favourite() {
       if (!isServiceSong()) return;
-      deps.PromiseAjax(99, `/index.php/dance/ajax/dancefav/${encodeURIComponent(text(current.data.id))}`, 110, 'POST').then(
-        (answer) => {
-          const info = text(record(answer).info);
-          if (info === 'ok') {
-            deps.ui.toast('收藏成功!', 2000, 'success');
-            state.isPlayfav = 1;
-          } else deps.ui.toast(info, 2000, 'error');
-        },
-        () => console.log('失败'),
-      );
+      void addFavourite(deps.PromiseAjax, deps.ui, current.data.id).then((ok) => {
+        if (ok) state.isPlayfav = 1;
+      });
     },
     comment() {
       if (isServiceSong()) deps.nav.open('pages/player/comment', { query: encodeQuery(current.data), way: 'dance' });
     },
     addToSheet() {
-      if (isServiceSong()) deps.FavGedan?.(current.data);
+      if (isServiceSong()) deps.FavGedan(current.data);
     },
     share() {
       if (isRadioRecord(current.data)) state.openTips = '电台节目，无操作!';
-      else void deps.AllShare?.(current.data, 0);
+      else void deps.AllShare(current.data, 0);
     },
-    openUser: () => deps.showUser?.(0, current.data),
+    openUser: () => deps.showUser(0, current.data),
     openPlaylist: () => deps.nav.open('pages/player/playlist', {}, 'fade-in'),
   };
 }
