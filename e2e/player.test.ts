@@ -1,37 +1,45 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../service/src/seed/demo.ts';
 
-interface Song {
-  songid: number | string;
-  title: string;
-}
-
 const player = (page: Page) => page.locator('.ion-page:has(> ion-content .now-playing)');
 const tab = (page: Page, index: number) => page.locator('ion-tab-button').nth(index);
 const shownTitle = (page: Page) => player(page).locator('.song-title');
 const playedText = (page: Page) => player(page).getByLabel('已播放');
+const hotRegion = (page: Page) => page.getByRole('region', { name: '热歌榜' });
+const nowSongId = (page: Page) => page.evaluate(() => String(JSON.parse(localStorage.getItem('nowsongitem') ?? 'null')?.data?.songid ?? ''));
 
-async function hotSongs(page: Page): Promise<Song[]> {
-  const home = (await (await page.request.post('/index.php')).json()) as { noticex: string; hitslist: Song[] };
+/** Dismisses the home notice ahead of time, so that no dialog covers the rows. */
+async function quietHome(page: Page): Promise<void> {
+  const home = (await (await page.request.post('/index.php')).json()) as { noticex: string };
   await page.addInitScript((notice) => localStorage.setItem('isReadNt', notice), JSON.stringify(home.noticex));
-  if (home.hitslist.length < 3) throw new Error('the service lists too few hot songs');
-  return home.hitslist;
 }
 
-/** Starts on the now-playing tab, then plays each song from the home screen (each tap queues it with playAllsongs). */
-async function startAndPlay(page: Page, songs: Song[]): Promise<void> {
+/** The hot songs as the home screen shows them (plays elsewhere reorder the chart). */
+async function hotTitles(page: Page): Promise<string[]> {
+  await tab(page, 0).click();
+  const rows = hotRegion(page).getByRole('group');
+  await expect(rows.first()).toBeVisible();
+  return (await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))).filter((t) => t !== '');
+}
+
+/** Plays songs from the home screen (each tap queues one with playAllsongs) and returns to the now-playing tab. */
+async function playFromHome(page: Page, titles: readonly string[]): Promise<void> {
+  await tab(page, 0).click();
+  for (const title of titles) await hotRegion(page).getByRole('group', { name: title }).getByRole('button', { name: title }).click();
+  await tab(page, 1).click();
+  const last = titles.at(-1);
+  if (last !== undefined) await expect(shownTitle(page)).toHaveText(last);
+}
+
+/** Starts on the now-playing tab with the welcome track, then plays the first `count` hot songs; returns their titles. */
+async function startAndPlay(page: Page, count: number): Promise<string[]> {
+  await quietHome(page);
   await page.goto('/');
   await expect(shownTitle(page)).toHaveText('欢迎使用Auralune');
-  await playFromHome(page, songs);
-}
-
-async function playFromHome(page: Page, songs: Song[]): Promise<void> {
-  await tab(page, 0).click();
-  const hot = page.getByRole('region', { name: '热歌榜' });
-  for (const song of songs) await hot.getByRole('group', { name: song.title }).getByRole('button', { name: song.title }).click();
-  await tab(page, 1).click();
-  const last = songs.at(-1);
-  if (last) await expect(shownTitle(page)).toHaveText(last.title);
+  const titles = (await hotTitles(page)).slice(0, count);
+  if (titles.length < count) throw new Error('the home screen shows too few hot songs');
+  await playFromHome(page, titles);
+  return titles;
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -54,9 +62,7 @@ test.describe('the now-playing screen', () => {
   });
 
   test('a queued song plays and its time advances; pause, resume, next and previous', async ({ page }) => {
-    const songs = (await hotSongs(page)).slice(0, 2);
-    await startAndPlay(page, songs);
-    const [first, second] = songs as [Song, Song];
+    const [first, second] = (await startAndPlay(page, 2)) as [string, string];
     await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
     await expect(playedText(page)).not.toHaveText('00:00', { timeout: 5000 });
     await expect(player(page).getByLabel('总时长')).not.toHaveText('00:00');
@@ -70,11 +76,11 @@ test.describe('the now-playing screen', () => {
     await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
 
     await player(page).getByRole('button', { name: '上一首' }).click();
-    await expect(shownTitle(page)).toHaveText(first.title);
+    await expect(shownTitle(page)).toHaveText(first);
     await player(page).getByRole('button', { name: '下一首' }).click();
-    await expect(shownTitle(page)).toHaveText(second.title);
+    await expect(shownTitle(page)).toHaveText(second);
     await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('nowsongitem') ?? 'null')?.data?.title)).toBe(second.title);
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('nowsongitem') ?? 'null')?.data?.title)).toBe(second);
   });
 
   test('speed and mode survive a reload', async ({ page }) => {
@@ -91,8 +97,7 @@ test.describe('the now-playing screen', () => {
   });
 
   test('after ten tab switches a song from the home screen is played and counted once', async ({ page }) => {
-    const [song] = await hotSongs(page);
-    if (!song) throw new Error('no song');
+    await quietHome(page);
     const counted: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/index.php/dance/hits/ids/')) counted.push(new URL(request.url()).pathname);
@@ -100,9 +105,11 @@ test.describe('the now-playing screen', () => {
     await page.goto('/');
     await expect(shownTitle(page)).toHaveText('欢迎使用Auralune');
     for (let i = 0; i < 10; i++) await tab(page, i % 2 === 0 ? 0 : 1).click();
-    await playFromHome(page, [song]);
+    const [title] = await hotTitles(page);
+    if (title === undefined) throw new Error('no hot song shown');
+    await playFromHome(page, [title]);
     await page.waitForTimeout(1000);
-    expect(counted).toEqual([`/index.php/dance/hits/ids/${song.songid}/dance`]);
+    expect(counted).toEqual([`/index.php/dance/hits/ids/${await nowSongId(page)}/dance`]);
   });
 
   test('the sleep timer refuses letters, and an entry of 0 stops the player and shows the closed screen', async ({ page }) => {
@@ -121,31 +128,34 @@ test.describe('the now-playing screen', () => {
     await expect(page.getByText('APP将在0分钟后自动关闭')).toBeVisible();
     const closed = page.getByRole('button', { name: '应用已关闭，轻触重新打开' });
     await expect(closed).toBeVisible();
-    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeAttached();
+    // The cover hides the screen from the accessibility tree, so the control is read by its attribute.
+    await expect(player(page).locator('button.play')).not.toHaveAttribute('aria-label', '播放');
+    const stoppedAt = await player(page).locator('.time').first().textContent();
+    await page.waitForTimeout(1200);
+    await expect(player(page).locator('.time').first()).toHaveText(stoppedAt ?? '');
     await closed.click();
     await expect(closed).toBeHidden();
     await expect(shownTitle(page)).toHaveText('欢迎使用Auralune');
   });
 
   test('the queue popup lists the queue, deletes a row (not the one that plays) and plays a position', async ({ page }) => {
-    const songs = (await hotSongs(page)).slice(0, 3);
-    await startAndPlay(page, songs);
-    const [first, second, third] = songs as [Song, Song, Song];
+    const songs = await startAndPlay(page, 3);
+    const [first, second, third] = songs as [string, string, string];
     await player(page).getByRole('button', { name: '列表', exact: true }).click();
     const queue = page.getByRole('region', { name: '播放列表' });
     await expect(queue.getByRole('heading')).toHaveText('当前播放（3）');
-    for (const song of songs) await expect(queue.getByRole('button', { name: `删除 ${song.title}` })).toBeVisible();
+    for (const song of songs) await expect(queue.getByRole('button', { name: `删除 ${song}` })).toBeVisible();
 
-    await queue.getByRole('button', { name: `删除 ${third.title}` }).click();
+    await queue.getByRole('button', { name: `删除 ${third}` }).click();
     await expect(page.getByText('当前音乐不能删除!')).toBeVisible();
     await expect(queue.getByRole('heading')).toHaveText('当前播放（3）');
-    await queue.getByRole('button', { name: `删除 ${second.title}` }).click();
+    await queue.getByRole('button', { name: `删除 ${second}` }).click();
     await expect(queue.getByRole('heading')).toHaveText('当前播放（2）');
-    await expect(queue.getByRole('button', { name: `删除 ${second.title}` })).toHaveCount(0);
+    await expect(queue.getByRole('button', { name: `删除 ${second}` })).toHaveCount(0);
 
-    await queue.getByRole('button', { name: new RegExp(`^1 ${first.title}`) }).click();
+    await queue.getByRole('button', { name: new RegExp(`^1 ${first}`) }).click();
     await expect(queue).toBeHidden();
-    await expect(shownTitle(page)).toHaveText(first.title);
+    await expect(shownTitle(page)).toHaveText(first);
 
     await page.goto('/');
     await player(page).getByRole('button', { name: '列表', exact: true }).click();
@@ -169,21 +179,29 @@ test.describe('the now-playing screen with a member', () => {
   });
 
   test('favourite and share the song that plays', async ({ page }) => {
-    const [song] = await hotSongs(page);
-    if (!song) throw new Error('no song');
-    await startAndPlay(page, [song]);
+    // Other journeys share the service and its member, so the song is one the member has not favourited yet.
+    await quietHome(page);
+    await page.goto('/');
+    let songid = '';
+    for (const title of [...(await hotTitles(page))].reverse()) {
+      const counted = page.waitForResponse((r) => r.url().includes('/index.php/dance/hits/ids/'));
+      await playFromHome(page, [title]);
+      if ((await (await counted).json()).info === 0) {
+        songid = await nowSongId(page);
+        break;
+      }
+    }
+    if (songid === '') throw new Error('every hot song is a favourite already');
     await player(page).getByRole('button', { name: '收藏', exact: true }).click();
     await expect(page.getByText('收藏成功!')).toBeVisible();
     await expect(player(page).getByRole('button', { name: '已收藏' })).toBeVisible();
 
     await player(page).getByRole('button', { name: '分享' }).click();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()).catch(() => '')).toContain(`/dance/play_${song.songid}.html`);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()).catch(() => '')).toContain(`/dance/play_${songid}.html`);
   });
 
   test('a download shows its progress and the file exists afterwards', async ({ page }) => {
-    const [song] = await hotSongs(page);
-    if (!song) throw new Error('no song');
-    await startAndPlay(page, [song]);
+    const [title = ''] = await startAndPlay(page, 1);
     // The strip may come and go between two polls when the file is quick to fetch, so the page records it.
     await page.evaluate(() => {
       const seen: number[] = [];
@@ -206,7 +224,7 @@ test.describe('the now-playing screen with a member', () => {
       }
       return found;
     });
-    const name = `犪${song.songid}犪${song.title.replace(/\s/g, '')}`;
+    const name = `犪${await nowSongId(page)}犪${title.replace(/\s/g, '')}`;
     expect(files.map(([n]) => n.replace(/\.[^.]+$/, ''))).toEqual([name]);
     expect(files[0]?.[1]).toBeGreaterThan(1000);
   });
