@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '@/platform/http-client';
 import { downloadFileName, readDownloadName } from '@/shell/download-name';
 import { createSongDownload } from '@/shell/download';
+import { createNowPlaying } from '@/pages/player/now-playing';
 import { createPlayerMembers } from '@/shell/player-members';
 import type { NowPlayingRecord } from '@/shell/song-item';
 import { createTestGlobalData } from './support/test-global-data';
@@ -121,6 +122,29 @@ describe('song download', () => {
     t.platform.http.handler = () => Promise.reject(new Error('offline'));
     await t.download.tap();
     expect(t.download.state.reDownon).toBe(0);
+  });
+});
+
+describe('download of what is not a service song', () => {
+  it.each([
+    ['the welcome track', null, ''],
+    ['a local file', { id: 9, title: 'x', lrc: '本地音乐' }, '本地音乐，无操作!'],
+  ])('%s asks nothing; a local file shows its tip', async (_what, data, tip) => {
+    const t = createTestGlobalData();
+    t.platform.store.set('member_stdata', '{"uid":7}');
+    if (data) t.platform.store.set('nowsongitem', JSON.stringify({ code: 5, index: 0, data }));
+    const screen = createNowPlaying(t.globalData);
+    const download = createSongDownload({
+      ...t.globalData,
+      AllTips: (text) => t.globalData.AllTips(text),
+      toast: t.ui.toast,
+      baseUrl: 'http://service.test',
+      current: screen.current,
+      isServiceSong: screen.isServiceSong,
+    });
+    await download.tap();
+    expect(t.platform.http.requests).toHaveLength(0);
+    expect(screen.state.openTips).toBe(tip);
   });
 });
 
