@@ -96,6 +96,15 @@ describe('memory audio player', () => {
     player.getCurrentInfo((info) => expect(info).toMatchObject({ code: 2, index: 0, speed: 2, playMode: 3, count: 3 }));
   });
 
+  it('stays stopped when the output reports the end of the track after a stop', () => {
+    const { player, events } = setUp();
+    player.playIndex({ index: 0 });
+    player.stop();
+    events.length = 0;
+    player.endTrack();
+    expect(codes(events)).toEqual([]);
+  });
+
   it('keeps the track that plays when the list is replaced, and reports the new count', () => {
     const { player } = setUp(3);
     player.playIndex({ index: 2 });

@@ -114,13 +114,17 @@ export function createPlayerCore(makeOutput: (signals: MediaSignals) => MediaOut
     paused: () => {
       if (!stopping) emit({ code: 1 });
     },
-    loading: () => emit({ code: 3 }),
+    // A stopped player reports neither loading (rewinding can fire it) nor an end that starts the next track.
+    loading: () => {
+      if (!stopping) emit({ code: 3 });
+    },
     progress: (currentMs, totalMs) => {
       const total = Number.isFinite(totalMs) && totalMs > 0 ? totalMs : 0;
       const progress = total > 0 ? Math.min(100, Math.max(0, (currentMs / total) * 100)) : 0;
       emit({ code: 4, progress, currentTime: Math.max(0, currentMs), totalTime: total });
     },
     ended: () => {
+      if (stopping) return;
       const following = plannedNext;
       if (following === null) halt();
       else select(following, 6, true);
