@@ -49,6 +49,17 @@ test.describe('the app frame', () => {
     await expect(page.getByRole('heading', { name: 'Auralune' })).toBeVisible();
   });
 
+  test('opened at another screen, the app still starts the now-playing screen under it', async ({ page }) => {
+    await page.goto('/pages/index/index');
+    await expect(page.getByRole('heading', { name: 'Auralune', exact: true })).toBeVisible();
+    // The player is there to take play requests: it reports the welcome track it opened.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('nowsongitem') ?? '')).toContain('欢迎使用Auralune');
+    await page.goto('/pages/tags/more');
+    await expect(page.getByRole('heading', { name: '全部标签' })).toBeVisible();
+    await page.locator('ion-back-button').last().click();
+    await expect(page.getByRole('heading', { name: '正在播放' })).toBeVisible();
+  });
+
   test('a record with & = % # line breaks and Chinese arrives intact', async ({ page }) => {
     const title = 'a&b=c%d#e\n第二行 《晴天》';
     await page.goto(`/pages/search/index?query=${encodeQuery({ tagid: 5, title })}`);

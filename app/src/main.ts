@@ -12,7 +12,7 @@ import { createGlobalData } from '@/shell/global-data';
 import { createIonicNavigator } from '@/shell/ionic-navigator';
 import { createIonicUi } from '@/shell/ionic-ui';
 import { startLaunch } from '@/shell/launch';
-import { createAppRouter } from '@/shell/router';
+import { createAppRouter, mountAtEntry } from '@/shell/router';
 import { createSettings } from '@/shell/settings';
 
 async function boot() {
@@ -30,8 +30,7 @@ async function boot() {
   app.use(router);
   app.provide(GLOBAL_DATA, globalData);
   startLaunch(globalData);
-  await router.isReady();
-  app.mount('#app');
+  await mountAtEntry(router, () => app.mount('#app'));
 }
 
 void boot();

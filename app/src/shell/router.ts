@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw, Router } from 'vue-router';
 import { ENTRY_PATH, pageTable } from './page-table';
 
 /** The router: the three tab screens under the tab layout, every other screen on the stack above it. */
@@ -20,4 +20,17 @@ export function createAppRouter(base = '/') {
     { path: '/:unknown(.*)*', redirect: `/${ENTRY_PATH}` },
   ];
   return createRouter({ history: createWebHistory(base), routes });
+}
+
+/**
+ * Mounts the app on the entry screen whatever address it was opened at, so that the now-playing screen,
+ * which carries out every play request, exists first; an address for another screen then opens above it.
+ */
+export async function mountAtEntry(router: Router, mount: () => void): Promise<void> {
+  await router.isReady();
+  const opened = router.currentRoute.value.fullPath;
+  const entry = `/${ENTRY_PATH}`;
+  if (router.currentRoute.value.path !== entry) await router.replace(entry);
+  mount();
+  if (opened !== entry && opened !== '/') await router.push(opened);
 }
