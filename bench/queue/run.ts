@@ -4,7 +4,8 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { isMain, launchBrowser, median, ratio, throttleCpu } from '../lib/browser.ts';
+import { isMain, launchBrowser, ratio, throttleCpu } from '../lib/browser.ts';
+import { callHarness as call, medianOf as mid, type Figures } from '../lib/harness.ts';
 import { freePort } from '../lib/servers.ts';
 import { toneWav } from './wav.ts';
 
@@ -15,7 +16,6 @@ const CPU_SLOWDOWN = 4;
 const RUNS = 3;
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
 
-type Figures = Record<string, number>;
 
 /** Answers with the bytes, or the byte range asked for, as a media server does (the audio element seeks by ranges). */
 function sendBytes(bytes: Buffer, range: string | undefined, res: ServerResponse): void {
@@ -51,19 +51,6 @@ async function serve(): Promise<{ origin: string; close: () => void }> {
   return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
-function call(page: Page, name: string, arg = 0): Promise<Figures> {
-  return page.evaluate(
-    ([n, a]) => {
-      const bench = (window as unknown as { bench: Record<string, (x: number) => Promise<Figures>> }).bench;
-      const run = bench[n];
-      return run ? run(a) : Promise.reject(new Error(`no bench function ${n}`));
-    },
-    [name, arg] as const,
-  );
-}
-
-/** The median of one figure over several runs. */
-const mid = (runs: Figures[], key: string): number => Math.round(median(runs.map((r) => r[key] ?? 0)) * 10) / 10;
 const worst = (runs: Figures[], key: string): number => Math.max(...runs.map((r) => r[key] ?? 0));
 
 /**
