@@ -54,13 +54,10 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
   };
   return {
     ...base,
-    // members: play queue
     ...createPlayQueue({ openDatabase: platform.openDatabase, events: platform.events }),
-    // members: song actions
     ...createSongActions({ PromiseAjax, ui, nav, events: platform.events, share: platform.share, OtUrl: settings.OtUrl }),
-    // members: launch steps
-    ...createLaunchSteps({ platform, settings, ui, savedLogin }), uploadFile: createUploadFile({ http: platform.http, ui, baseUrl: () => settings.UpUrl, timeoutMs: settings.requestTimeoutMs }),
-    // members: player and downloads
+    ...createLaunchSteps({ platform, settings, ui, savedLogin }),
+    uploadFile: createUploadFile({ http: platform.http, ui, baseUrl: () => settings.UpUrl, timeoutMs: settings.requestTimeoutMs }),
     ...createPlayerMembers({ platform, timeoutMs: settings.requestTimeoutMs }),
   };
 }
