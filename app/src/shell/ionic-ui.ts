@@ -48,6 +48,28 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null> }
       const { role } = await alert.onDidDismiss();
       return role === 'confirm';
     },
+    async alert(title, content) {
+      const { alertController } = await overlays();
+      const alert = await alertController.create({ header: title, message: content, cssClass: 'app-confirm', buttons: ['确定'] });
+      await alert.present();
+      await alert.onDidDismiss();
+    },
+    async prompt({ title, placeholder }) {
+      const { alertController } = await overlays();
+      const alert = await alertController.create({
+        header: title,
+        cssClass: 'app-confirm',
+        inputs: [{ name: 'entry', type: 'text', placeholder }],
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '确定', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role, data } = await alert.onDidDismiss<{ values?: { entry?: unknown } }>();
+      const entry = data?.values?.entry;
+      return role === 'confirm' ? (typeof entry === 'string' ? entry : '') : null;
+    },
     async actionSheet(entries) {
       const { actionSheetController } = await overlays();
       const sheet = await actionSheetController.create({

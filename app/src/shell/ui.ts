@@ -11,6 +11,12 @@ export interface ConfirmOptions {
   confirmColor?: string;
 }
 
+/** An input dialog. */
+export interface PromptOptions {
+  title: string;
+  placeholder: string;
+}
+
 /** The app-wide feedback surfaces: toasts, the one loading indicator, dialogs and action sheets. */
 export interface Ui {
   /** Shows a short toast; a toast takes the loading indicator's place. */
@@ -21,6 +27,10 @@ export interface Ui {
   hideLoading(): void;
   /** Resolves true on confirm, false on cancel or dismissal. */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** A message with one "确定" button; resolves when it is closed. */
+  alert(title: string, content: string): Promise<void>;
+  /** A dialog with one text input; resolves the text on confirm, null on cancel or dismissal. */
+  prompt(options: PromptOptions): Promise<string | null>;
   /** Resolves the tapped entry's position, or null when the sheet is dismissed. */
   actionSheet(entries: readonly string[]): Promise<number | null>;
 }

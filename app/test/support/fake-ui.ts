@@ -1,14 +1,22 @@
-import type { ConfirmOptions, ToastIcon, Ui } from '@/shell/ui';
+import type { ConfirmOptions, PromptOptions, ToastIcon, Ui } from '@/shell/ui';
 
 /** A Ui that records what was shown; confirm and action-sheet answers are set by the test. */
 export function createFakeUi() {
   const toasts: { text: string; durationMs: number; icon: ToastIcon }[] = [];
   const confirms: ConfirmOptions[] = [];
   const sheets: (readonly string[])[] = [];
-  const ui: Ui & { toasts: typeof toasts; confirms: typeof confirms; sheets: typeof sheets; loading: string | null; loadingShown: number; confirmAnswer: boolean; sheetAnswer: number | null } = {
+  const alerts: { title: string; content: string }[] = [];
+  const prompts: PromptOptions[] = [];
+  const ui: Ui & {
+    toasts: typeof toasts; confirms: typeof confirms; sheets: typeof sheets; alerts: typeof alerts; prompts: typeof prompts;
+    loading: string | null; loadingShown: number; confirmAnswer: boolean; sheetAnswer: number | null; promptAnswer: string | null;
+  } = {
     toasts,
     confirms,
     sheets,
+    alerts,
+    prompts,
+    promptAnswer: null,
     loading: null,
     loadingShown: 0,
     confirmAnswer: true,
@@ -27,6 +35,13 @@ export function createFakeUi() {
     async confirm(options) {
       confirms.push(options);
       return ui.confirmAnswer;
+    },
+    async alert(title, content) {
+      alerts.push({ title, content });
+    },
+    async prompt(options) {
+      prompts.push(options);
+      return ui.promptAnswer;
     },
     async actionSheet(entries) {
       sheets.push(entries);

@@ -1,5 +1,5 @@
 import { onIonViewWillEnter } from '@ionic/vue';
-import { onBeforeMount, onMounted, onUnmounted, reactive, ref } from 'vue';
+import { onBeforeMount, onMounted, onUnmounted, reactive, watch } from 'vue';
 import { useGlobalData } from '@/composables/useGlobalData';
 import { createSongDownload, downloadState } from '@/shell/download';
 import { confirmSleepTimer } from '@/shell/sleep-timer';
@@ -23,7 +23,22 @@ export function useNowPlaying() {
     },
     reactive(downloadState()),
   );
-  const timerDialog = ref(false);
+  const { ui } = globalData;
+  // A tip stays in the state while its dialog is open, as the tests of the controller read it.
+  watch(
+    () => screen.state.openTips,
+    (tip) => {
+      if (tip !== '') void ui.alert('提示', tip).then(() => (screen.state.openTips = ''));
+    },
+  );
+
+  function confirmTimer(entry: string) {
+    confirmSleepTimer(entry, {
+      AllTips: (text) => globalData.AllTips(text),
+      stopPlayer: () => globalData.audio.stop(),
+      quit: () => globalData.runtime.quit(),
+    });
+  }
 
   onBeforeMount(() => screen.load());
   // The tab lives for the whole run; each step runs once, so switching tabs adds no listener.
@@ -38,20 +53,14 @@ export function useNowPlaying() {
     screen,
     state: screen.state,
     download: download.state,
-    timerDialog,
     tapDownload: () => void download.tap(),
     /** Navigation bar buttons: 0 the sleep timer, 1 share. */
     onButton(index: number) {
-      if (index === 0) timerDialog.value = true;
-      else if (index === 1) screen.share();
-    },
-    confirmTimer(entry: string) {
-      timerDialog.value = false;
-      confirmSleepTimer(entry, {
-        AllTips: (text) => globalData.AllTips(text),
-        stopPlayer: () => globalData.audio.stop(),
-        quit: () => globalData.runtime.quit(),
-      });
+      if (index === 0) {
+        void ui.prompt({ title: '关闭APP时间设置', placeholder: '输入纯数字,如 10,20,30等分钟后' }).then((entry) => {
+          if (entry !== null) confirmTimer(entry);
+        });
+      } else if (index === 1) screen.share();
     },
   };
 }
