@@ -81,6 +81,10 @@ test.describe('the now-playing screen', () => {
     await expect(shownTitle(page)).toHaveText(second);
     await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('nowsongitem') ?? 'null')?.data?.title)).toBe(second);
+
+    // The seeded songs last 16 s: the slider at 75 % puts the time at 12 s or just after.
+    await player(page).getByRole('slider', { name: '播放进度' }).fill('75');
+    await expect(playedText(page)).toHaveText(/^00:1[2-5]$/);
   });
 
   test('speed and mode survive a reload', async ({ page }) => {
