@@ -42,8 +42,8 @@ test.describe('the app frame', () => {
     await page.goto('/pages/index/index');
     await page.getByRole('button', { name: '搜索' }).click();
     await expect(page).toHaveURL(/\/pages\/search\/index\?query=/);
-    await expect(page.locator('ion-searchbar input')).toHaveAttribute('placeholder', '输入歌名进行搜索');
-    await expect(page.locator('ion-searchbar input')).toHaveValue('');
+    await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', '输入歌名进行搜索');
+    await expect(page.getByRole('searchbox')).toHaveValue('');
     await page.locator('ion-back-button').last().click();
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
     await expect(page.getByRole('heading', { name: 'Auralune' })).toBeVisible();
@@ -63,7 +63,7 @@ test.describe('the app frame', () => {
   test('a record with & = % # line breaks and Chinese arrives intact', async ({ page }) => {
     const title = 'a&b=c%d#e\n第二行 《晴天》';
     await page.goto(`/pages/search/index?query=${encodeQuery({ tagid: 5, title })}`);
-    await expect(page.locator('ion-searchbar input')).toHaveValue(title.replace('\n', ''));
+    await expect(page.getByRole('searchbox')).toHaveValue(title.replace('\n', ''));
   });
 
   test('an overlay shows the screen below through it', async ({ page }) => {
