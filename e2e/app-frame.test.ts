@@ -28,14 +28,14 @@ test.describe('the app frame', () => {
   test('switching tabs keeps each tab screen alive with its state', async ({ page }) => {
     await page.goto('/');
     await page.locator('ion-tab-button').nth(0).click();
-    await expect(page.getByRole('heading', { name: 'Auralune' })).toBeVisible();
-    const discover = page.locator('.page-frame', { has: page.getByRole('heading', { name: 'Auralune' }) });
+    await expect(page.getByRole('heading', { name: 'Auralune', exact: true })).toBeVisible();
+    const discover = page.locator('.page-frame', { has: page.getByRole('heading', { name: 'Auralune', exact: true }) });
     await discover.evaluate((el) => ((el as HTMLElement).dataset.mark = 'kept'));
     await page.locator('ion-tab-button').nth(2).click();
     await expect(visiblePage(page)).toHaveText('我的');
     await page.locator('ion-tab-button').nth(0).click();
     await expect(discover).toHaveAttribute('data-mark', 'kept');
-    await expect(page.getByRole('heading', { name: 'Auralune' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Auralune', exact: true })).toBeVisible();
   });
 
   test('a stacked screen opens with a record and back closes it', async ({ page }) => {
@@ -44,19 +44,22 @@ test.describe('the app frame', () => {
     await expect(page).toHaveURL(/\/pages\/search\/index\?query=/);
     await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', '输入歌名进行搜索');
     await expect(page.getByRole('searchbox')).toHaveValue('');
-    await page.locator('ion-back-button').last().click();
+    await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: '返回' }).last().click();
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
-    await expect(page.getByRole('heading', { name: 'Auralune' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Auralune', exact: true })).toBeVisible();
   });
 
   test('opened at another screen, the app still starts the now-playing screen under it', async ({ page }) => {
     await page.goto('/pages/index/index');
     await expect(page.getByRole('heading', { name: 'Auralune', exact: true })).toBeVisible();
+    // Playwright counts a transparent page as visible: no page may be left mid-opening.
+    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
     // The player is there to take play requests: it reports the welcome track it opened.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('nowsongitem') ?? '')).toContain('欢迎使用Auralune');
     await page.goto('/pages/tags/more');
     await expect(page.getByRole('heading', { name: '全部标签' })).toBeVisible();
-    await page.locator('ion-back-button').last().click();
+    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+    await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: '返回' }).last().click();
     await expect(page.getByRole('heading', { name: '正在播放' })).toBeVisible();
   });
 

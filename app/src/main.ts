@@ -27,10 +27,9 @@ async function boot() {
 
   const app = createApp({ render: () => h(App, { loadingText: ui.loadingText.value, bindRouter: nav.bind }) });
   app.use(IonicVue, { mode: 'ios' });
-  app.use(router);
   app.provide(GLOBAL_DATA, globalData);
   startLaunch(globalData);
-  await mountAtEntry(router, () => app.mount('#app'));
+  await mountAtEntry(router, () => app.use(router), () => app.mount('#app'), nav.openTab);
 }
 
 void boot();

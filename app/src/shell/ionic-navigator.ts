@@ -5,12 +5,24 @@ import type { AppNavigator, OpenAnimation, RouteParams } from './navigator';
 import { pageEntry } from './page-table';
 import { routeAddress } from './query';
 
+/** The part of Ionic's navigation manager that switches tabs (what a tab button calls). */
+export interface TabSwitcher {
+  changeTab(tab: string, path: string): void;
+}
+
 /** The navigator over Ionic's router; `bind` hands it the Ionic router once the app is set up. */
-export function createIonicNavigator(router: Router): AppNavigator & { bind(ion: UseIonRouterResult): void } {
+export function createIonicNavigator(router: Router): AppNavigator & { bind(ion: UseIonRouterResult, tabs: TabSwitcher | null): void; openTab(path: string): void } {
   let ion: UseIonRouterResult | null = null;
+  let tabs: TabSwitcher | null = null;
   return {
-    bind(value) {
+    bind(value, switcher) {
       ion = value;
+      tabs = switcher;
+    },
+    /** Switches to a tab screen by its path (the tab buttons' `tab`). */
+    openTab(path: string) {
+      if (tabs !== null) tabs.changeTab(path, `/${path}`);
+      else void router.push(`/${path}`);
     },
     open(path: string, params: RouteParams = {}, animation?: OpenAnimation) {
       const address = routeAddress(path, params);

@@ -22,15 +22,32 @@ export function createAppRouter(base = '/') {
   return createRouter({ history: createWebHistory(base), routes });
 }
 
+let markTabsEntered: () => void = () => undefined;
+const tabsEntered = new Promise<void>((resolve) => (markTabsEntered = resolve));
+
+/** Called by the tab layout once it has been shown for the first time. */
+export function tabsHaveEntered(): void {
+  markTabsEntered();
+}
+
 /**
  * Mounts the app on the entry screen whatever address it was opened at, so that the now-playing screen,
  * which carries out every play request, exists first; an address for another screen then opens above it.
  */
-export async function mountAtEntry(router: Router, mount: () => void): Promise<void> {
-  await router.isReady();
-  const opened = router.currentRoute.value.fullPath;
+export async function mountAtEntry(router: Router, install: () => void, mount: () => void, openTab: (path: string) => void): Promise<void> {
+  // Where the app was opened, read before the router's first navigation goes there.
+  const opened = router.options.history.location;
   const entry = `/${ENTRY_PATH}`;
-  if (router.currentRoute.value.path !== entry) await router.replace(entry);
+  const deepLink = router.resolve(opened).path !== entry && opened !== '/' && opened !== '';
+  if (deepLink) await router.replace(entry);
+  install();
+  await router.isReady();
   mount();
-  if (opened !== entry && opened !== '/') await router.push(opened);
+  if (!deepLink) return;
+  // The tab layout's own opening must finish first, or Ionic leaves it invisible; a second at most.
+  await Promise.race([tabsEntered, new Promise((resolve) => setTimeout(resolve, 1000))]);
+  const tab = pageTable.find((entry) => entry.form === 'tab' && `/${entry.path}` === router.resolve(opened).path);
+  // Another tab is switched to as its tab button does; a pushed tab route would leave the layout hidden.
+  if (tab !== undefined) openTab(tab.path);
+  else await router.push(opened);
 }
