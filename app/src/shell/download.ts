@@ -1,3 +1,4 @@
+import { webAddress } from './web-address';
 import { downloadFileName } from './download-name';
 import type { DownloadProgress } from '@/platform/http-client';
 import type { LoginState } from './member';
@@ -34,18 +35,6 @@ export interface SongDownloadDeps {
 /** A fresh download state. */
 export function downloadState(): DownloadState {
   return { reDownon: 0, godown: false, progressVal: 0 };
-}
-
-/** An http(s) address from the service's answer, resolved against the service, or null. */
-export function fileAddress(info: unknown, baseUrl: string): string | null {
-  const value = text(info).trim();
-  if (value === '') return null;
-  try {
-    const url = new URL(value, baseUrl);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Percent of a transfer with two decimals; 0 while the total is unknown. */
@@ -108,7 +97,7 @@ export function createSongDownload(deps: SongDownloadDeps, state: DownloadState 
         deps.toast('下载中..', 1200, 'error');
         return;
       }
-      const address = fileAddress(info, deps.baseUrl);
+      const address = webAddress(info, deps.baseUrl);
       if (address === null) {
         console.error('download: the grant carries no usable address', info);
         state.reDownon = 0;

@@ -1,3 +1,4 @@
+import { webAddress } from './web-address';
 import type { AppEvents } from '@/platform/app-events';
 import type { Share } from '@/platform/share';
 import { DEL_MUSICITEM, sendAppEvent } from './app-event-names';
@@ -47,16 +48,6 @@ export function deleteFavText(item: SongItem): string {
 /** An id as one path segment, so that a hostile id cannot reach another path. */
 function segment(id: unknown): string {
   return encodeURIComponent(text(id));
-}
-
-/** Only web addresses from the service are ever opened. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 const failed = () => console.log('失败');
@@ -117,9 +108,10 @@ export function createSongActions(deps: SongActionsDeps) {
     /** Opens an advertisement's page in the web page screen; anything but an http(s) address is ignored. */
     ShowAllAd(ad: unknown) {
       const { aurl, name } = record(ad);
-      const address = text(aurl).trim();
-      if (!isWebAddress(address)) {
-        console.error('ad address is not a web address', address);
+      // Only web addresses from the service are ever opened.
+      const address = webAddress(aurl);
+      if (address === null) {
+        console.error('ad address is not a web address', aurl);
         return;
       }
       // Encoded so that an address holding "&" or "#" arrives whole; the screen reads the decoded text.

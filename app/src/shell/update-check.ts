@@ -1,6 +1,6 @@
 import type { AppRuntime } from '@/platform/app-runtime';
 import type { HttpClient } from '@/platform/http-client';
-import { fileAddress as webAddress } from './download';
+import { webAddress } from './web-address';
 import { record, text } from './read';
 import { parseAnswer } from './request';
 import type { Ui } from './ui';
