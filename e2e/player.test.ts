@@ -100,6 +100,16 @@ test.describe('the now-playing screen', () => {
     await expect(player(page).getByRole('button', { name: '顺序播放' })).toBeVisible();
   });
 
+  test('the play queue and the song that played survive a reload', async ({ page }) => {
+    const titles = await startAndPlay(page, 3);
+    await page.reload();
+    await expect(shownTitle(page)).toHaveText(titles[2] ?? '');
+    await player(page).getByRole('button', { name: '列表', exact: true }).click();
+    const rows = page.getByRole('region', { name: '播放列表' }).getByRole('listitem');
+    await expect(rows).toHaveCount(3);
+    for (const [i, title] of titles.entries()) await expect(rows.nth(i)).toContainText(title);
+  });
+
   test('after ten tab switches a song from the home screen is played and counted once', async ({ page }) => {
     await quietHome(page);
     const counted: string[] = [];
