@@ -63,6 +63,17 @@ test.describe('the app frame', () => {
     await expect(page.getByRole('heading', { name: '正在播放' })).toBeVisible();
   });
 
+  test('a toast lets taps through to the screen below it', async ({ page }) => {
+    // The home screen's first showing toasts "加载中..." for a second.
+    await page.goto('/pages/index/index');
+    const toast = page.locator('ion-toast');
+    await expect(toast).toBeVisible();
+    const box = await toast.locator('.toast-wrapper').boundingBox();
+    if (box === null) throw new Error('the toast has no box');
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-toast') === null, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    expect(hit).toBe(true);
+  });
+
   test('a record with & = % # line breaks and Chinese arrives intact', async ({ page }) => {
     const title = 'a&b=c%d#e\n第二行 《晴天》';
     await page.goto(`/pages/search/index?query=${encodeQuery({ tagid: 5, title })}`);
