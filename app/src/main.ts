@@ -26,7 +26,8 @@ async function boot() {
   await globalData.savedLogin.load().catch((error: unknown) => console.error('saved login unreadable', error));
 
   const app = createApp({ render: () => h(App, { loadingText: ui.loadingText.value, bindRouter: nav.bind }) });
-  app.use(IonicVue, { mode: 'ios' });
+  // The system back key reaches screens that take it (the web page screens step back in their page).
+  app.use(IonicVue, { mode: 'ios', hardwareBackButton: true });
   app.provide(GLOBAL_DATA, globalData);
   startLaunch(globalData);
   await mountAtEntry(router, () => app.use(router), () => app.mount('#app'), nav.openTab);

@@ -7,6 +7,7 @@ import type { HttpClient } from './http-client';
 import type { KeyValueStore } from './key-value-store';
 import type { Clipboard, Share } from './share';
 import type { OpenSqlDatabase } from './sql-database';
+import type { OpenWebPage } from './web-page';
 
 /** Every platform kind the app uses, picked once at boot. */
 export interface Platform {
@@ -23,4 +24,6 @@ export interface Platform {
   audio: AudioPlayer;
   /** The app's own folders ("_doc", "_downloads"). */
   files: Files;
+  /** Opens a web view inside an element of a screen. */
+  openWebPage: OpenWebPage;
 }

@@ -4,6 +4,7 @@ import { createHasLogin } from './member';
 import { createPlayQueue } from './play-queue';
 import { createPlayerMembers } from './player-members';
 import type { AppNavigator } from './navigator';
+import { createSiteLogin } from './relogin';
 import { createPromiseAjax } from './request';
 import { createSavedLoginStore } from './saved-login';
 import { createSongActions } from './song-actions';
@@ -59,6 +60,8 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
     ...createLaunchSteps({ platform, settings, ui, savedLogin }),
     uploadFile: createUploadFile({ http: platform.http, ui, baseUrl: () => settings.UpUrl, timeoutMs: settings.requestTimeoutMs }),
     ...createPlayerMembers({ platform, timeoutMs: settings.requestTimeoutMs }),
+    siteLogin: createSiteLogin({ http: platform.http, savedLogin, baseUrl: () => settings.OtUrl, timeoutMs: settings.requestTimeoutMs, random: Math.random }),
+    openWebPage: platform.openWebPage,
   };
 }
 

@@ -57,3 +57,26 @@ export function createNewSpace(deps: NewSpaceDeps) {
     }
   };
 }
+
+/** What the web site login needs: the site's endpoint as `baseUrl`. */
+export type SiteLoginDeps = Omit<NewSpaceDeps, 'store'>;
+
+/**
+ * Creates `siteLogin`: logs the saved member in to the web site, so that the site's pages in the web view
+ * share that session. Resolves true when the site answered "ok"; false without a saved login or on failure.
+ */
+export function createSiteLogin(deps: SiteLoginDeps) {
+  return async function siteLogin(): Promise<boolean> {
+    const saved = deps.savedLogin.get();
+    if (saved === null) return false;
+    const url = deps.baseUrl() + loginPath(text(saved.username), text(saved.userpass), deps.random());
+    try {
+      const login = await deps.http.request({ url, method: 'POST', headers: { 'Content-type': 'application/x-www-form-urlencoded' }, timeoutMs: deps.timeoutMs });
+      return text(record(parseAnswer(login.text)).info) === 'ok';
+    } catch {
+      // The error may carry the request address, and with it the password: log none of it.
+      console.error('失败: web site login');
+      return false;
+    }
+  };
+}

@@ -8,6 +8,7 @@ import type { ShareContent } from '../share';
 import { createMemoryAudioPlayer } from './memory-audio-player';
 import { createMemoryFiles } from './memory-files';
 import { createMemorySqlDatabase } from './memory-sql-database';
+import { createMemoryWebPages } from './memory-web-page';
 
 /** A key-value store in a Map. */
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
@@ -83,5 +84,6 @@ export function createMemoryPlatform() {
     openDatabase: createMemorySqlDatabase(),
     audio: createMemoryAudioPlayer(),
     files: createMemoryFiles(),
+    openWebPage: createMemoryWebPages(),
   } satisfies Platform & Record<string, unknown>;
 }

@@ -4,6 +4,7 @@ import { createEncryptedCredentialStore } from './encrypted-credential-store';
 import { createFetchHttpClient } from './fetch-http-client';
 import { createHtmlAudioPlayer } from './html-audio-player';
 import { createLocalStore } from './local-store';
+import { openIframeWebPage } from './iframe-web-page';
 import { createOpfsFiles } from './opfs-files';
 import { createSqlJsDatabaseOpener } from './sqljs-database';
 import { createWebRuntime } from './web-runtime';
@@ -23,5 +24,6 @@ export function createWebPlatform(versionName: string): Platform {
     openDatabase: createSqlJsDatabaseOpener(),
     audio: createHtmlAudioPlayer(),
     files: createOpfsFiles(),
+    openWebPage: openIframeWebPage,
   };
 }
