@@ -214,6 +214,21 @@ test.describe('the now-playing screen with a member', () => {
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()).catch(() => '')).toContain(`/dance/play_${songid}.html`);
   });
 
+  test('a second download tap while one runs toasts "下载中.." and blocks touches while the toast shows', async ({ page }) => {
+    await startAndPlay(page, 1);
+    // The song's file answers late, so that the first transfer is still running at the second tap.
+    await page.route('**/media/audio/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue();
+    });
+    await player(page).getByRole('button', { name: '下载' }).click();
+    await expect(page.getByText('下载中：')).toBeVisible();
+    await player(page).getByRole('button', { name: '下载' }).click();
+    await expect(page.getByText('下载中..', { exact: true })).toBeVisible();
+    await expect(page.locator('.touch-block')).toHaveCount(1);
+    await expect(page.locator('.touch-block')).toHaveCount(0, { timeout: 3000 });
+  });
+
   test('a download shows its progress and the file exists afterwards', async ({ page }) => {
     const [title = ''] = await startAndPlay(page, 1);
     // The strip may come and go between two polls when the file is quick to fetch, so the page records it.

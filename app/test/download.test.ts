@@ -78,14 +78,14 @@ describe('song download', () => {
     expect(t.files()).toEqual(['犪57犪MySong2.mp3']);
   });
 
-  it('a second tap while a transfer runs asks again, toasts "下载中.." and starts no second transfer', async () => {
+  it('a second tap while a transfer runs asks again, toasts "下载中.." blocking touches and starts no second transfer', async () => {
     const t = setUp();
     const first = t.download.tap();
     await t.settle();
     await t.download.tap();
     expect(t.platform.http.requests).toHaveLength(2);
     expect(t.fetched).toHaveLength(1);
-    expect(t.ui.toasts).toEqual([{ text: '下载中..', durationMs: 1200, icon: 'error' }]);
+    expect(t.ui.toasts).toEqual([{ text: '下载中..', durationMs: 1200, icon: 'error', blockTouches: true }]);
     t.finish(404);
     await first;
     expect(t.files()).toEqual([]);

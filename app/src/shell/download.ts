@@ -22,7 +22,7 @@ export interface SongDownloadDeps {
   hasLogin: () => LoginState;
   Gologin: () => void;
   AllTips: (text: string) => void;
-  toast: (text: string, durationMs: number, icon: ToastIcon) => void;
+  toast: (text: string, durationMs: number, icon: ToastIcon, options?: { blockTouches?: boolean }) => void;
   saveDownload: (address: string, fileName: string, onProgress: (p: DownloadProgress) => void) => Promise<number>;
   /** The service endpoint a relative file address is resolved against. */
   baseUrl: string;
@@ -94,7 +94,7 @@ export function createSongDownload(deps: SongDownloadDeps, state: DownloadState 
       }
       state.reDownon += 1;
       if (state.reDownon > 1) {
-        deps.toast('下载中..', 1200, 'error');
+        deps.toast('下载中..', 1200, 'error', { blockTouches: true });
         return;
       }
       const address = webAddress(info, deps.baseUrl);

@@ -12,13 +12,20 @@ const toastIcons: Record<ToastIcon, string | undefined> = {
 const overlays = () => import('./ionic-overlays');
 
 /** The surfaces over Ionic's controllers; the loading indicator is app state that the root view draws. */
-export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null> } {
+export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; touchesBlocked: ShallowRef<boolean> } {
   const loadingText = shallowRef<string | null>(null);
+  /** Set while a toast that blocks touches shows; the root view then lays a catcher over the screen. */
+  const touchesBlocked = shallowRef(false);
+  let unblock: ReturnType<typeof setTimeout> | null = null;
   let current: HTMLIonToastElement | null = null;
   return {
     loadingText,
-    toast(text, durationMs, icon) {
+    touchesBlocked,
+    toast(text, durationMs, icon, options) {
       loadingText.value = null;
+      if (unblock !== null) clearTimeout(unblock);
+      touchesBlocked.value = options?.blockTouches === true;
+      unblock = touchesBlocked.value ? setTimeout(() => (touchesBlocked.value = false), durationMs) : null;
       void (async () => {
         const { toastController } = await overlays();
         const previous = current;

@@ -19,8 +19,8 @@ export interface PromptOptions {
 
 /** The app-wide feedback surfaces: toasts, the one loading indicator, dialogs and action sheets. */
 export interface Ui {
-  /** Shows a short toast; a toast takes the loading indicator's place. */
-  toast(text: string, durationMs: number, icon: ToastIcon): void;
+  /** Shows a short toast; a toast takes the loading indicator's place. With `blockTouches` the screen takes no taps while it shows. */
+  toast(text: string, durationMs: number, icon: ToastIcon, options?: { blockTouches?: boolean }): void;
   /** Shows the one loading indicator (it does not block the screen) with a text. */
   showLoading(text: string): void;
   /** Hides the loading indicator, whoever showed it. */

@@ -2,7 +2,7 @@ import type { ConfirmOptions, PromptOptions, ToastIcon, Ui } from '@/shell/ui';
 
 /** A Ui that records what was shown; confirm and action-sheet answers are set by the test. */
 export function createFakeUi() {
-  const toasts: { text: string; durationMs: number; icon: ToastIcon }[] = [];
+  const toasts: { text: string; durationMs: number; icon: ToastIcon; blockTouches?: true }[] = [];
   const confirms: ConfirmOptions[] = [];
   const sheets: (readonly string[])[] = [];
   const alerts: { title: string; content: string }[] = [];
@@ -21,9 +21,9 @@ export function createFakeUi() {
     loadingShown: 0,
     confirmAnswer: true,
     sheetAnswer: null,
-    toast(text, durationMs, icon) {
+    toast(text, durationMs, icon, options) {
       ui.loading = null;
-      toasts.push({ text, durationMs, icon });
+      toasts.push({ text, durationMs, icon, ...(options?.blockTouches === true ? { blockTouches: true as const } : {}) });
     },
     showLoading(text) {
       ui.loading = text;

@@ -15,7 +15,7 @@ export function useNowPlaying() {
       hasLogin: globalData.hasLogin,
       Gologin: globalData.Gologin,
       AllTips: (text) => globalData.AllTips(text),
-      toast: (text, ms, icon) => globalData.ui.toast(text, ms, icon),
+      toast: (text, ms, icon, options) => globalData.ui.toast(text, ms, icon, options),
       saveDownload: globalData.saveDownload,
       baseUrl: globalData.App_URL,
       current: screen.current,
