@@ -22,20 +22,13 @@ export function createAppRouter(base = '/') {
   return createRouter({ history: createWebHistory(base), routes });
 }
 
-let markTabsEntered: () => void = () => undefined;
-const tabsEntered = new Promise<void>((resolve) => (markTabsEntered = resolve));
-
-/** Called by the tab layout once it has been shown for the first time. */
-export function tabsHaveEntered(): void {
-  markTabsEntered();
-}
-
 /**
  * Mounts the app on the entry screen whatever address it was opened at, so that the now-playing screen,
  * which carries out every play request, exists first; an address for another screen then opens above it.
  */
 export async function mountAtEntry(router: Router, install: () => void, mount: () => void, openTab: (path: string) => void): Promise<void> {
-  // Where the app was opened, read before the router's first navigation goes there.
+  // Where the app was opened, read before the router's first navigation goes there: a first navigation
+  // replaced after the fact leaves Ionic's tab layout stuck mid-opening, invisible.
   const opened = router.options.history.location;
   const entry = `/${ENTRY_PATH}`;
   const deepLink = router.resolve(opened).path !== entry && opened !== '/' && opened !== '';
@@ -44,10 +37,8 @@ export async function mountAtEntry(router: Router, install: () => void, mount: (
   await router.isReady();
   mount();
   if (!deepLink) return;
-  // The tab layout's own opening must finish first, or Ionic leaves it invisible; a second at most.
-  await Promise.race([tabsEntered, new Promise((resolve) => setTimeout(resolve, 1000))]);
   const tab = pageTable.find((entry) => entry.form === 'tab' && `/${entry.path}` === router.resolve(opened).path);
-  // Another tab is switched to as its tab button does; a pushed tab route would leave the layout hidden.
+  // Another tab is switched to as its tab button does, so that it stays a tab root with no step back.
   if (tab !== undefined) openTab(tab.path);
   else await router.push(opened);
 }
