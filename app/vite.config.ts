@@ -13,5 +13,16 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
   },
-  server: { proxy: { '/index.php': 'http://127.0.0.1:8787', '/version.html': 'http://127.0.0.1:8787', '/attachment': 'http://127.0.0.1:8787', '/vqlopay': 'http://127.0.0.1:8787', '/media': 'http://127.0.0.1:8787', '/dance': 'http://127.0.0.1:8787', '/user': 'http://127.0.0.1:8787', '/down': 'http://127.0.0.1:8787' } },
+  server: {
+    proxy: {
+      '/index.php': 'http://127.0.0.1:8787',
+      '/version.html': 'http://127.0.0.1:8787',
+      '/attachment': 'http://127.0.0.1:8787',
+      '/vqlopay': 'http://127.0.0.1:8787',
+      '/media': 'http://127.0.0.1:8787',
+      '/dance': 'http://127.0.0.1:8787',
+      '/user': 'http://127.0.0.1:8787',
+      '/down': 'http://127.0.0.1:8787',
+    },
+  },
 });

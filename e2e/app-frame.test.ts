@@ -2,15 +2,41 @@ import { expect, test, type Page } from '@playwright/test';
 
 const encodeQuery = (record: unknown) => encodeURIComponent(JSON.stringify(record));
 const stackedRoutes = [
-  ['pages/index/gedanlist', '全部歌单'], ['pages/index/gedan', '歌单'], ['pages/tv/index', '电视直播'], ['pages/index/gedanshow', '歌单详情'],
-  ['pages/tags/more', '全部标签'], ['pages/login/login', '登录'], ['pages/player/comment', '评论'], ['pages/ucenter/my_music', '我的音乐'],
-  ['pages/ucenter/bdmusic', '本地音乐'], ['pages/ucenter/my_gedan', '我的歌单'], ['pages/ucenter/myset_zl', '我的资料'], ['pages/ucenter/myseting', '设置'],
-  ['pages/ucenter/my_add_music', '上传音乐'], ['pages/ucenter/my_yaoqing', '邀请好友'], ['pages/ucenter/pay', '充值VIP'], ['pages/ucenter/myset_psd', '修改密码'],
-  ['pages/ucenter/edit_gedan', '修改歌单'], ['pages/ucenter/mes_show', '消息详情'], ['pages/ucenter/message', '消息'], ['pages/ucenter/msg_add', '发送私信'],
-  ['pages/player/top', '排行榜'], ['pages/user/fan_gz', '粉丝'], ['pages/user/index', '主页'], ['pages/player/week', '每周榜单'], ['pages/player/fm', '电台节目'],
-  ['pages/index/index', 'Auralune'], ['pages/ucenter/index', '我的'], ['pages/player/index', '正在播放'],
+  ['pages/index/gedanlist', '全部歌单'],
+  ['pages/index/gedan', '歌单'],
+  ['pages/tv/index', '电视直播'],
+  ['pages/index/gedanshow', '歌单详情'],
+  ['pages/tags/more', '全部标签'],
+  ['pages/login/login', '登录'],
+  ['pages/player/comment', '评论'],
+  ['pages/ucenter/my_music', '我的音乐'],
+  ['pages/ucenter/bdmusic', '本地音乐'],
+  ['pages/ucenter/my_gedan', '我的歌单'],
+  ['pages/ucenter/myset_zl', '我的资料'],
+  ['pages/ucenter/myseting', '设置'],
+  ['pages/ucenter/my_add_music', '上传音乐'],
+  ['pages/ucenter/my_yaoqing', '邀请好友'],
+  ['pages/ucenter/pay', '充值VIP'],
+  ['pages/ucenter/myset_psd', '修改密码'],
+  ['pages/ucenter/edit_gedan', '修改歌单'],
+  ['pages/ucenter/mes_show', '消息详情'],
+  ['pages/ucenter/message', '消息'],
+  ['pages/ucenter/msg_add', '发送私信'],
+  ['pages/player/top', '排行榜'],
+  ['pages/user/fan_gz', '粉丝'],
+  ['pages/user/index', '主页'],
+  ['pages/player/week', '每周榜单'],
+  ['pages/player/fm', '电台节目'],
+  ['pages/index/index', 'Auralune'],
+  ['pages/ucenter/index', '我的'],
+  ['pages/player/index', '正在播放'],
 ] as const;
-const overlayRoutes = ['pages/popup/addgedan', 'pages/popup/addcoment', 'pages/player/playlist', 'pages/player/qishu'] as const;
+const overlayRoutes = [
+  'pages/popup/addgedan',
+  'pages/popup/addcoment',
+  'pages/player/playlist',
+  'pages/player/qishu',
+] as const;
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-title').last();
 
 test.describe('the app frame', () => {
@@ -55,7 +81,9 @@ test.describe('the app frame', () => {
     // Playwright counts a transparent page as visible: no page may be left mid-opening.
     await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
     // The player is there to take play requests: it reports the welcome track it opened.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('nowsongitem') ?? '')).toContain('欢迎使用Auralune');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('nowsongitem') ?? ''))
+      .toContain('欢迎使用Auralune');
     await page.goto('/pages/tags/more');
     await expect(page.getByRole('heading', { name: '全部标签' })).toBeVisible();
     await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
@@ -70,7 +98,10 @@ test.describe('the app frame', () => {
     await expect(toast).toBeVisible();
     const box = await toast.locator('.toast-wrapper').boundingBox();
     if (box === null) throw new Error('the toast has no box');
-    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-toast') === null, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-toast') === null, {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    });
     expect(hit).toBe(true);
   });
 

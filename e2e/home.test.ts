@@ -8,7 +8,11 @@ const homeTitle = (page: Page) => page.getByRole('banner').getByText('Auralune',
 const tab = (page: Page, index: number) => page.locator('ion-tab-button').nth(index);
 
 /** The title of the track the now-playing screen stored as playing. */
-const nowTitle = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('nowsongitem') ?? 'null') as { data?: { title?: string } } | null)?.data?.title);
+const nowTitle = (page: Page) =>
+  page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('nowsongitem') ?? 'null') as { data?: { title?: string } } | null)?.data?.title,
+  );
 
 async function homeData(page: Page): Promise<Home> {
   return (await (await page.request.post('/index.php')).json()) as Home;
@@ -18,7 +22,9 @@ async function homeData(page: Page): Promise<Home> {
 async function rowTitles(page: Page, chart: string): Promise<string[]> {
   const rows = page.getByRole('region', { name: chart }).getByRole('group');
   await expect(rows.first()).toBeVisible();
-  return (await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))).filter((t) => t !== '');
+  return (await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))).filter(
+    (t) => t !== '',
+  );
 }
 
 /** Opens home with the notice already dismissed, so that no dialog covers the rows. */
@@ -32,7 +38,8 @@ async function openHomeQuietly(page: Page): Promise<void> {
   await expect(homeTitle(page)).toBeVisible();
 }
 
-const playControl = (page: Page, label: '播放' | '暂停') => page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: label, exact: true });
+const playControl = (page: Page, label: '播放' | '暂停') =>
+  page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: label, exact: true });
 
 test.describe('the home screen', () => {
   test('a first start with a notice opens the dialog about a second later and "关闭" stores it', async ({ page }) => {
@@ -116,12 +123,32 @@ test.describe('the home screen', () => {
       [() => page.getByRole('button', { name: '收听FM 传统电台节目在线收听' }).click(), /\/pages\/player\/fm$/],
       [() => page.getByRole('button', { name: '每周 必听' }).click(), /\/pages\/player\/week$/],
       [() => page.getByRole('button', { name: '音乐标签', exact: true }).click(), /\/pages\/tags\/more$/],
-      [() => page.getByRole('button', { name: '摇滚', exact: true }).click(), /\/pages\/search\/index\?query=%7B%22tagid%22%3A2%2C%22title%22%3A%22%E6%91%87%E6%BB%9A%22%7D$/],
-      [() => page.getByRole('region', { name: '点赞榜' }).getByRole('button', { name: '点赞榜', exact: true }).click(), /\/pages\/player\/top\?way=2&title=/],
+      [
+        () => page.getByRole('button', { name: '摇滚', exact: true }).click(),
+        /\/pages\/search\/index\?query=%7B%22tagid%22%3A2%2C%22title%22%3A%22%E6%91%87%E6%BB%9A%22%7D$/,
+      ],
+      [
+        () => page.getByRole('region', { name: '点赞榜' }).getByRole('button', { name: '点赞榜', exact: true }).click(),
+        /\/pages\/player\/top\?way=2&title=/,
+      ],
       [() => page.getByRole('button', { name: '推荐歌单 更多' }).click(), /\/pages\/index\/gedan$/],
-      [() => page.getByRole('button', { name: '随机音乐 更多' }).click(), /\/pages\/search\/index\?query=%7B%22tagid%22%3A0%2C/],
-      [() => page.getByRole('region', { name: '推荐音乐' }).getByRole('button', { name: /的主页$/ }).first().click(), /\/pages\/user\/index\?query=/],
-      [() => page.getByRole('button', { name: '每周必听', exact: true }).click(), /\/pages\/base\/base\?xurl=http%3A%2F%2F[^&]+%2Fdance%2Fweek&title=/],
+      [
+        () => page.getByRole('button', { name: '随机音乐 更多' }).click(),
+        /\/pages\/search\/index\?query=%7B%22tagid%22%3A0%2C/,
+      ],
+      [
+        () =>
+          page
+            .getByRole('region', { name: '推荐音乐' })
+            .getByRole('button', { name: /的主页$/ })
+            .first()
+            .click(),
+        /\/pages\/user\/index\?query=/,
+      ],
+      [
+        () => page.getByRole('button', { name: '每周必听', exact: true }).click(),
+        /\/pages\/base\/base\?xurl=http%3A%2F%2F[^&]+%2Fdance%2Fweek&title=/,
+      ],
     ] as const) {
       // Each from a fresh start: only the home screen's own openings are checked here.
       await page.goto('/pages/index/index');

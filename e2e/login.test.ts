@@ -2,11 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../service/src/seed/demo';
 
 /** A 1×1 PNG, for the avatar. */
-const AVATAR = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const AVATAR = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** The title of the screen on top. */
 const title = (page: Page) => page.locator('ion-title').filter({ visible: true }).last();
-const member = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('member_stdata') ?? 'null') as Record<string, unknown> | null);
+const member = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('member_stdata') ?? 'null') as Record<string, unknown> | null);
 
 /** Every console line and page error of the journey, checked at its end for the passwords it typed. */
 const printed: string[] = [];
@@ -49,7 +53,8 @@ test.describe('the road of a login', () => {
     await expect(title(page)).toHaveText('注册');
 
     await page.getByRole('button', { name: '立即注册' }).click();
-    for (const message of ['请设置您的邮箱', '请上传头像', '请设置您的昵称', '请设置您的密码', '请确认您的密码']) await expect(page.getByText(message, { exact: true })).toBeVisible();
+    for (const message of ['请设置您的邮箱', '请上传头像', '请设置您的昵称', '请设置您的密码', '请确认您的密码'])
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
 
     await page.getByLabel('邮箱地址').pressSequentially(` ${email.slice(0, 5)} ${email.slice(5)}`);
     await expect(page.getByLabel('邮箱地址')).toHaveValue(email);

@@ -6,7 +6,8 @@ const tab = (page: Page, index: number) => page.locator('ion-tab-button').nth(in
 const shownTitle = (page: Page) => player(page).locator('.song-title');
 const playedText = (page: Page) => player(page).getByLabel('已播放');
 const hotRegion = (page: Page) => page.getByRole('region', { name: '热歌榜' });
-const nowSongId = (page: Page) => page.evaluate(() => String(JSON.parse(localStorage.getItem('nowsongitem') ?? 'null')?.data?.songid ?? ''));
+const nowSongId = (page: Page) =>
+  page.evaluate(() => String(JSON.parse(localStorage.getItem('nowsongitem') ?? 'null')?.data?.songid ?? ''));
 
 /** Dismisses the home notice ahead of time, so that no dialog covers the rows. */
 async function quietHome(page: Page): Promise<void> {
@@ -19,13 +20,16 @@ async function hotTitles(page: Page): Promise<string[]> {
   await tab(page, 0).click();
   const rows = hotRegion(page).getByRole('group');
   await expect(rows.first()).toBeVisible();
-  return (await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))).filter((t) => t !== '');
+  return (await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))).filter(
+    (t) => t !== '',
+  );
 }
 
 /** Plays songs from the home screen (each tap queues one with playAllsongs) and returns to the now-playing tab. */
 async function playFromHome(page: Page, titles: readonly string[]): Promise<void> {
   await tab(page, 0).click();
-  for (const title of titles) await hotRegion(page).getByRole('group', { name: title }).getByRole('button', { name: title }).click();
+  for (const title of titles)
+    await hotRegion(page).getByRole('group', { name: title }).getByRole('button', { name: title }).click();
   await tab(page, 1).click();
   const last = titles.at(-1);
   if (last !== undefined) await expect(shownTitle(page)).toHaveText(last);
@@ -80,7 +84,9 @@ test.describe('the now-playing screen', () => {
     await player(page).getByRole('button', { name: '下一首' }).click();
     await expect(shownTitle(page)).toHaveText(second);
     await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('nowsongitem') ?? 'null')?.data?.title)).toBe(second);
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('nowsongitem') ?? 'null')?.data?.title))
+      .toBe(second);
 
     // The seeded songs last 16 s: the slider at 75 % puts the time at 12 s or just after.
     await player(page).getByRole('slider', { name: '播放进度' }).fill('75');
@@ -126,7 +132,9 @@ test.describe('the now-playing screen', () => {
     expect(counted).toEqual([`/index.php/dance/hits/ids/${await nowSongId(page)}/dance`]);
   });
 
-  test('the sleep timer refuses letters, and an entry of 0 stops the player and shows the closed screen', async ({ page }) => {
+  test('the sleep timer refuses letters, and an entry of 0 stops the player and shows the closed screen', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
     const openDialog = async (entry: string) => {
@@ -152,7 +160,9 @@ test.describe('the now-playing screen', () => {
     await expect(shownTitle(page)).toHaveText('欢迎使用Auralune');
   });
 
-  test('the queue popup lists the queue, deletes a row (not the one that plays) and plays a position', async ({ page }) => {
+  test('the queue popup lists the queue, deletes a row (not the one that plays) and plays a position', async ({
+    page,
+  }) => {
     const songs = await startAndPlay(page, 3);
     const [first, second, third] = songs as [string, string, string];
     await player(page).getByRole('button', { name: '列表', exact: true }).click();
@@ -211,10 +221,14 @@ test.describe('the now-playing screen with a member', () => {
     await expect(player(page).getByRole('button', { name: '已收藏' })).toBeVisible();
 
     await player(page).getByRole('button', { name: '分享' }).click();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()).catch(() => '')).toContain(`/dance/play_${songid}.html`);
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()).catch(() => ''))
+      .toContain(`/dance/play_${songid}.html`);
   });
 
-  test('a second download tap while one runs toasts "下载中.." and blocks touches while the toast shows', async ({ page }) => {
+  test('a second download tap while one runs toasts "下载中.." and blocks touches while the toast shows', async ({
+    page,
+  }) => {
     await startAndPlay(page, 1);
     // The song's file answers late, so that the first transfer is still running at the second tap.
     await page.route('**/media/audio/**', async (route) => {
@@ -237,18 +251,26 @@ test.describe('the now-playing screen with a member', () => {
       (window as unknown as { stripSeen: number[] }).stripSeen = seen;
       new MutationObserver(() => {
         const bar = document.querySelector('.download-strip progress');
-        if (bar instanceof HTMLProgressElement && document.querySelector('.download-strip')?.textContent?.includes('下载中：')) seen.push(bar.value);
+        if (
+          bar instanceof HTMLProgressElement &&
+          document.querySelector('.download-strip')?.textContent?.includes('下载中：')
+        )
+          seen.push(bar.value);
       }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     });
     await player(page).getByRole('button', { name: '下载' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { stripSeen: number[] }).stripSeen.length)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { stripSeen: number[] }).stripSeen.length))
+      .toBeGreaterThan(0);
     await expect(page.getByText('下载中：')).toBeHidden({ timeout: 30_000 });
     const seen = await page.evaluate(() => (window as unknown as { stripSeen: number[] }).stripSeen);
     expect(Math.max(...seen)).toBeGreaterThan(0);
     const files = await page.evaluate(async () => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('_downloads');
       const found: [string, number][] = [];
-      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+      ).entries()) {
         found.push([name, (await handle.getFile()).size]);
       }
       return found;

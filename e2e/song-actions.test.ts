@@ -13,9 +13,14 @@ async function openHome(page: Page): Promise<string[]> {
 
 /** Opens the action sheet of a song of "最新音乐" and checks its four entries. */
 async function openSheet(page: Page, title: string) {
-  await page.getByRole('region', { name: '最新音乐' }).getByRole('group', { name: title }).getByRole('button', { name: '更多' }).click();
+  await page
+    .getByRole('region', { name: '最新音乐' })
+    .getByRole('group', { name: title })
+    .getByRole('button', { name: '更多' })
+    .click();
   const sheet = page.locator('ion-action-sheet');
-  for (const entry of ['收藏此曲', '加入歌单', '评论', '分享好友']) await expect(sheet.getByRole('button', { name: entry })).toBeVisible();
+  for (const entry of ['收藏此曲', '加入歌单', '评论', '分享好友'])
+    await expect(sheet.getByRole('button', { name: entry })).toBeVisible();
   await expect(sheet.getByRole('button', { name: '从收藏中删除' })).toHaveCount(0);
   return sheet;
 }
@@ -27,7 +32,9 @@ const pick = (titles: string[], index: number) => {
 };
 
 test.describe('song actions', () => {
-  test('a favourite from the action sheet reaches the service; the next one is its answer to a song already held', async ({ page }) => {
+  test('a favourite from the action sheet reaches the service; the next one is its answer to a song already held', async ({
+    page,
+  }) => {
     // A member of its own, so that journeys running beside this one do not favourite the same song.
     await page.goto('/pages/login/login');
     await page.getByLabel('登录账户').fill(SECOND_LOGIN.email);
@@ -39,7 +46,8 @@ test.describe('song actions', () => {
     const answers: { path: string; info: unknown }[] = [];
     page.on('response', async (response) => {
       const { pathname } = new URL(response.url());
-      if (pathname.startsWith('/index.php/dance/ajax/dancefav/')) answers.push({ path: pathname, info: ((await response.json()) as { info?: unknown }).info });
+      if (pathname.startsWith('/index.php/dance/ajax/dancefav/'))
+        answers.push({ path: pathname, info: ((await response.json()) as { info?: unknown }).info });
     });
 
     await (await openSheet(page, title)).getByRole('button', { name: '收藏此曲' }).click();
@@ -53,7 +61,11 @@ test.describe('song actions', () => {
     ]);
   });
 
-  test('sharing a song without a system share sheet copies its text and link and says so', async ({ page, context, baseURL }) => {
+  test('sharing a song without a system share sheet copies its text and link and says so', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const title = pick(await openHome(page), 0);
     // The browser's own share sheet would wait for a person; this journey is the clipboard path.

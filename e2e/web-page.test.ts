@@ -1,17 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../service/src/seed/demo.ts';
 
-const frameUrl = (page: Page) => page.locator('iframe.web-page').evaluate((el) => (el as HTMLIFrameElement).contentWindow?.location.pathname ?? '');
-const button = (page: Page, name: string) => page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name, exact: true });
+const frameUrl = (page: Page) =>
+  page.locator('iframe.web-page').evaluate((el) => (el as HTMLIFrameElement).contentWindow?.location.pathname ?? '');
+const button = (page: Page, name: string) =>
+  page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name, exact: true });
 
 test.describe('the web page screens', () => {
-  test('show the page with its title and strip; back steps inside the page, the back key stays, close closes', async ({ page, baseURL }) => {
-    await page.goto(`/pages/base/base?xurl=${encodeURIComponent(`${baseURL}/down/sever.html`)}&title=${encodeURIComponent('服务条款')}`);
+  test('show the page with its title and strip; back steps inside the page, the back key stays, close closes', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.goto(
+      `/pages/base/base?xurl=${encodeURIComponent(`${baseURL}/down/sever.html`)}&title=${encodeURIComponent('服务条款')}`,
+    );
     await expect(page.getByRole('heading', { name: '服务条款' })).toBeVisible();
     await expect(page.getByText('本内容由第三方提供，请注意您的信息安全')).toBeVisible();
     await expect.poll(() => frameUrl(page)).toBe('/down/sever.html');
 
-    await page.locator('iframe.web-page').evaluate((el) => ((el as HTMLIFrameElement).contentWindow as Window).location.assign('/down/privacy.html'));
+    await page
+      .locator('iframe.web-page')
+      .evaluate((el) => ((el as HTMLIFrameElement).contentWindow as Window).location.assign('/down/privacy.html'));
     await expect.poll(() => frameUrl(page)).toBe('/down/privacy.html');
     await button(page, '返回').click();
     await expect.poll(() => frameUrl(page)).toBe('/down/sever.html');
@@ -26,14 +35,19 @@ test.describe('the web page screens', () => {
     await expect(page.getByRole('heading', { name: '正在播放' })).toBeVisible();
   });
 
-  test('the top-up screen shows the address given, then the top-up page once the site login answers', async ({ page, baseURL }) => {
+  test('the top-up screen shows the address given, then the top-up page once the site login answers', async ({
+    page,
+    baseURL,
+  }) => {
     await page.goto('/pages/login/login');
     await page.getByLabel('登录账户').fill(DEMO_LOGIN.email);
     await page.getByLabel('登录密码').fill(DEMO_LOGIN.password);
     await page.getByRole('button', { name: '立即登录' }).click();
     await expect(page).not.toHaveURL(/\/pages\/login\/login/);
 
-    await page.goto(`/pages/base/paybase?xurl=${encodeURIComponent(baseURL ?? '')}&title=${encodeURIComponent('官网充值')}`);
+    await page.goto(
+      `/pages/base/paybase?xurl=${encodeURIComponent(baseURL ?? '')}&title=${encodeURIComponent('官网充值')}`,
+    );
     await expect(page.getByRole('heading', { name: '官网充值' })).toBeVisible();
     await expect.poll(() => frameUrl(page)).toBe('/user/pay');
     await expect(page.frameLocator('iframe.web-page').getByText(`会员：${DEMO_LOGIN.nichen}`)).toBeVisible();

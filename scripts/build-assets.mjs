@@ -29,7 +29,10 @@ let ioniconsSvgDir = null;
 function ioniconsDir() {
   if (ioniconsSvgDir !== null) return ioniconsSvgDir;
   let dir = dirname(appRequire.resolve('ionicons'));
-  while (!existsSync(join(dir, 'package.json')) || JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).name !== 'ionicons') {
+  while (
+    !existsSync(join(dir, 'package.json')) ||
+    JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).name !== 'ionicons'
+  ) {
     const up = dirname(dir);
     if (up === dir) throw new Error('the ionicons package folder was not found');
     dir = up;
@@ -53,7 +56,14 @@ export function glyphPath(entry) {
   let d = entry.icon === undefined ? '' : readIcon(entry.icon);
   for (const part of entry.parts ?? []) {
     if (part.icon !== undefined) d += readIcon(part.icon, part.transform);
-    else if (part.stroke !== undefined) d += filledOutline(part.d, { fill: false, stroke: part.stroke, cap: 'round', join: 'round', transform: part.transform });
+    else if (part.stroke !== undefined)
+      d += filledOutline(part.d, {
+        fill: false,
+        stroke: part.stroke,
+        cap: 'round',
+        join: 'round',
+        transform: part.transform,
+      });
     else d += filledOutline(part.d, { transform: part.transform });
   }
   if (d === '') throw new Error(`glyph ${entry.name} draws nothing`);
@@ -62,7 +72,11 @@ export function glyphPath(entry) {
 
 /** The files whose change calls for a new font. */
 function fontInputs() {
-  const files = [fileURLToPath(import.meta.url), join(here, 'assets', 'glyph-table.mjs'), join(here, 'assets', 'svg-outline.mjs')];
+  const files = [
+    fileURLToPath(import.meta.url),
+    join(here, 'assets', 'glyph-table.mjs'),
+    join(here, 'assets', 'svg-outline.mjs'),
+  ];
   for (const entry of glyphTable) {
     if (entry.icon !== undefined) files.push(iconFile(entry.icon));
     for (const part of entry.parts ?? []) if (part.icon !== undefined) files.push(iconFile(part.icon));
@@ -169,7 +183,8 @@ export function writeGlyphsSource() {
 function checkTable() {
   const seen = new Set();
   for (const { code, name, label } of glyphTable) {
-    if (seen.has(code) || seen.has(name)) throw new Error(`glyph table repeats ${seen.has(name) ? name : code.toString(16)}`);
+    if (seen.has(code) || seen.has(name))
+      throw new Error(`glyph table repeats ${seen.has(name) ? name : code.toString(16)}`);
     if (typeof label !== 'string' || label === '') throw new Error(`glyph ${name} has no label`);
     seen.add(code).add(name);
   }
@@ -180,7 +195,9 @@ async function main() {
   const force = process.argv.includes('--force');
   const built = await buildIconFont({ force });
   const wrote = writeGlyphsSource();
-  console.log(`icon font: ${built ? 'built' : 'up to date'} (${glyphTable.length} glyphs)${wrote ? '; glyphs.ts written' : ''}`);
+  console.log(
+    `icon font: ${built ? 'built' : 'up to date'} (${glyphTable.length} glyphs)${wrote ? '; glyphs.ts written' : ''}`,
+  );
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

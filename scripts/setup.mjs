@@ -50,7 +50,9 @@ export function ensureBrowser() {
   if (!hasCjkFont()) missing.push('fonts-wqy-microhei');
   if (missing.length === 0) return findChromium();
   if (process.getuid?.() !== 0) {
-    throw new Error(`Missing system packages: ${missing.join(' ')}. Install them (e.g. sudo apt-get install -y ${missing.join(' ')}) or set CHROMIUM_PATH.`);
+    throw new Error(
+      `Missing system packages: ${missing.join(' ')}. Install them (e.g. sudo apt-get install -y ${missing.join(' ')}) or set CHROMIUM_PATH.`,
+    );
   }
   console.log(`Installing ${missing.join(' ')} with apt-get…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };

@@ -24,7 +24,12 @@ function check(title, cmd, args, opts) {
 /** Adds a Vitest JSON report's counts; a run that wrote none counts as one failure. */
 function vitestSuite(title, cwd, file) {
   const out = join(reports, file);
-  const ok = step(title, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], { cwd });
+  const ok = step(
+    title,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    { cwd },
+  );
   if (!existsSync(out)) {
     failed += 1;
     return;
@@ -70,6 +75,7 @@ try {
   console.log('\n=== Build');
   buildApp();
   check('Lint', 'npx', ['eslint', '.']);
+  check('Format', 'npx', ['prettier', '--check', '.']);
   check('Type check: app', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']);
   check('Type check: service', 'npx', ['tsc', '--noEmit', '-p', 'service/tsconfig.json']);
   check('Type check: journeys and benchmarks', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);

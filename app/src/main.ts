@@ -25,12 +25,20 @@ async function boot() {
   // Guards read the saved login synchronously, so it is loaded before the first screen.
   await globalData.savedLogin.load().catch((error: unknown) => console.error('saved login unreadable', error));
 
-  const app = createApp({ render: () => h(App, { loadingText: ui.loadingText.value, touchesBlocked: ui.touchesBlocked.value, bindRouter: nav.bind }) });
+  const app = createApp({
+    render: () =>
+      h(App, { loadingText: ui.loadingText.value, touchesBlocked: ui.touchesBlocked.value, bindRouter: nav.bind }),
+  });
   // The system back key reaches screens that take it (the web page screens step back in their page).
   app.use(IonicVue, { mode: 'ios', hardwareBackButton: true });
   app.provide(GLOBAL_DATA, globalData);
   startLaunch(globalData);
-  await mountAtEntry(router, () => app.use(router), () => app.mount('#app'), nav.openTab);
+  await mountAtEntry(
+    router,
+    () => app.use(router),
+    () => app.mount('#app'),
+    nav.openTab,
+  );
 }
 
 void boot();

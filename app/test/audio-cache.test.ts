@@ -7,14 +7,19 @@ function memoryCaches() {
   const open = async (name: string) => {
     const entries = caches.get(name) ?? new Map<string, Response>();
     caches.set(name, entries);
-    const key = (request: RequestInfo | URL) => (typeof request === 'string' ? request : request instanceof URL ? request.href : request.url);
+    const key = (request: RequestInfo | URL) =>
+      typeof request === 'string' ? request : request instanceof URL ? request.href : request.url;
     return {
       match: async (request: RequestInfo | URL) => entries.get(key(request))?.clone(),
       put: async (request: RequestInfo | URL, response: Response) => void entries.set(key(request), response),
       delete: async (request: RequestInfo | URL) => entries.delete(key(request)),
     } as unknown as Cache;
   };
-  return { storage: { open } as unknown as CacheStorage, urls: (name = 'auralune-audio') => [...(caches.get(name)?.keys() ?? [])].filter((u) => !u.includes('.invalid')).sort() };
+  return {
+    storage: { open } as unknown as CacheStorage,
+    urls: (name = 'auralune-audio') =>
+      [...(caches.get(name)?.keys() ?? [])].filter((u) => !u.includes('.invalid')).sort(),
+  };
 }
 
 const KIB = 1024;

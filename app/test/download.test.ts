@@ -55,7 +55,10 @@ function setUp(answer: () => unknown = () => ({ error: 1, info: '/media/audio/57
   });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {
-    ...t, download, fetched, settle,
+    ...t,
+    download,
+    fetched,
+    settle,
     notServiceSong: () => (serviceSong = false),
     progress: (received: number, total: number) => report({ received, total }),
     finish: (status: number, body = 'abc') => release({ status, data: new Blob([body]) }),
@@ -68,7 +71,9 @@ describe('song download', () => {
     const t = setUp();
     const tapped = t.download.tap();
     await t.settle();
-    expect(t.platform.http.requests.map((r) => [r.url, r.method])).toEqual([['http://service.test/index.php/dance/down/load/57', 'POST']]);
+    expect(t.platform.http.requests.map((r) => [r.url, r.method])).toEqual([
+      ['http://service.test/index.php/dance/down/load/57', 'POST'],
+    ]);
     expect(t.fetched).toEqual(['http://service.test/media/audio/57.mp3']);
     t.progress(1, 3);
     expect(t.download.state).toEqual({ reDownon: 1, godown: true, progressVal: 33.33 });
@@ -105,7 +110,7 @@ describe('song download', () => {
     expect(t.download.state.reDownon).toBe(0);
   });
 
-  it('without a member opens the login screen; a song that is not the service\'s asks nothing', async () => {
+  it("without a member opens the login screen; a song that is not the service's asks nothing", async () => {
     const t = setUp();
     t.platform.store.remove('member_stdata');
     await t.download.tap();

@@ -5,7 +5,12 @@ import { cutHomeData } from '@/pages/index/home-data';
 import { createHomeScreen } from '@/pages/index/index';
 import { createTestGlobalData } from './support/test-global-data';
 
-const song = (id: number | string, title = `Song ${id}`) => ({ songid: id, title, artist: `Artist ${id}`, pic: `/p/${id}.png` });
+const song = (id: number | string, title = `Song ${id}`) => ({
+  songid: id,
+  title,
+  artist: `Artist ${id}`,
+  pic: `/p/${id}.png`,
+});
 const songs = (count: number, from = 1) => Array.from({ length: count }, (_, i) => song(from + i));
 
 /** A small HomeData; `over` replaces fields. */
@@ -30,7 +35,8 @@ function setUp(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) setup.platform.store.set(key, value);
   const screen = createHomeScreen(setup.globalData, createNowPlayingMark(setup.platform.store));
   const events: { name: string; payload: unknown }[] = [];
-  for (const name of [PLAY_MUSICDATA, PLAY_PAUSE]) setup.platform.events.on(name, (payload) => events.push({ name, payload }));
+  for (const name of [PLAY_MUSICDATA, PLAY_PAUSE])
+    setup.platform.events.on(name, (payload) => events.push({ name, payload }));
   return { ...setup, screen, events };
 }
 
@@ -51,21 +57,27 @@ describe('home data', () => {
     expect(ui.toasts).toEqual([{ text: '加载中...', durationMs: 1000, icon: 'loading' }]);
   });
 
-  it.each([['no cache', {}], ['a cache that is not JSON', { homesongdata: '{"tags":' }]] as [string, Record<string, string>][])('with %s requests /index.php on every show and stores nothing', async (_case, stored) => {
-    const { screen, platform, ui } = setUp(stored);
-    platform.http.handler = () => ({ status: 200, text: JSON.stringify(homeData()) });
-    screen.onShow();
-    expect(ui.loading).toBe('加载中...');
-    await flush();
-    expect(screen.lists.value.goodlist).toHaveLength(3);
-    screen.onShow();
-    await flush();
-    expect(platform.http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
-      ['POST', 'http://service.test/index.php', undefined],
-      ['POST', 'http://service.test/index.php', undefined],
-    ]);
-    expect(platform.store.get('homesongdata')).toBe(stored.homesongdata ?? null);
-  });
+  it.each([
+    ['no cache', {}],
+    ['a cache that is not JSON', { homesongdata: '{"tags":' }],
+  ] as [string, Record<string, string>][])(
+    'with %s requests /index.php on every show and stores nothing',
+    async (_case, stored) => {
+      const { screen, platform, ui } = setUp(stored);
+      platform.http.handler = () => ({ status: 200, text: JSON.stringify(homeData()) });
+      screen.onShow();
+      expect(ui.loading).toBe('加载中...');
+      await flush();
+      expect(screen.lists.value.goodlist).toHaveLength(3);
+      screen.onShow();
+      await flush();
+      expect(platform.http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+        ['POST', 'http://service.test/index.php', undefined],
+        ['POST', 'http://service.test/index.php', undefined],
+      ]);
+      expect(platform.store.get('homesongdata')).toBe(stored.homesongdata ?? null);
+    },
+  );
 
   it('a failed request leaves the lists as they were and opens no dialog', async () => {
     const { screen, platform } = setUp();
@@ -99,7 +111,13 @@ describe('the list cuts', () => {
   });
 
   it('reads a malformed answer as empty lists and keeps what it can', () => {
-    const cut = cutHomeData({ tags: 'x', hitslist: [null, 'a', song(1), [2]], gedanx: { a: 1 }, noticex: 5, allad: [{ cover: '' }, { cover: '/b.png', aurl: 7 }] });
+    const cut = cutHomeData({
+      tags: 'x',
+      hitslist: [null, 'a', song(1), [2]],
+      gedanx: { a: 1 },
+      noticex: 5,
+      allad: [{ cover: '' }, { cover: '/b.png', aurl: 7 }],
+    });
     expect(cut.tags).toEqual([]);
     expect(cut.hitslist).toEqual([song(1)]);
     expect(cut.gedanx).toEqual([]);
@@ -168,7 +186,10 @@ describe('playing from home', () => {
   const nowPlaying = (songid: unknown) => JSON.stringify({ code: 5, index: 2, data: { songid, title: 'x' } });
 
   it('marks the song that plays by value and a second tap pauses it without queueing it again', async () => {
-    const { screen, globalData, events } = setUp({ homesongdata: JSON.stringify(homeData()), nowsongitem: nowPlaying('3') });
+    const { screen, globalData, events } = setUp({
+      homesongdata: JSON.stringify(homeData()),
+      nowsongitem: nowPlaying('3'),
+    });
     screen.onShow();
     const [, , third] = screen.lists.value.hitslist;
     expect(third !== undefined && screen.isMarked(third)).toBe(true);
@@ -179,7 +200,10 @@ describe('playing from home', () => {
 
     screen.addPlayList(0, song(3));
     await vi.waitFor(async () => expect((await globalData.readQueue()).map((r) => r.songid)).toEqual(['3']));
-    expect(events[1]).toEqual({ name: PLAY_MUSICDATA, payload: { xway: 0, pway: '3', mdata: JSON.stringify(song(3)) } });
+    expect(events[1]).toEqual({
+      name: PLAY_MUSICDATA,
+      payload: { xway: 0, pway: '3', mdata: JSON.stringify(song(3)) },
+    });
     expect(screen.isMarked(song(3))).toBe(true);
   });
 
@@ -188,7 +212,9 @@ describe('playing from home', () => {
     await globalData.playAllsongs(0, song(99));
     screen.onShow();
     screen.addPlayList(1, screen.lists.value.dzlist);
-    await vi.waitFor(async () => expect((await globalData.readQueue()).map((r) => r.songid)).toEqual(['11', '12', '13', '14', '15']));
+    await vi.waitFor(async () =>
+      expect((await globalData.readQueue()).map((r) => r.songid)).toEqual(['11', '12', '13', '14', '15']),
+    );
     expect(events.at(-1)).toMatchObject({ name: PLAY_MUSICDATA, payload: { xway: 0, pway: '11' } });
     expect(screen.isMarked(song(11))).toBe(true);
   });
@@ -224,7 +250,11 @@ describe('home openings', () => {
     const q = (record: unknown) => encodeURIComponent(JSON.stringify(record));
     expect(nav.opened).toEqual([
       { path: 'pages/player/top', params: { way: 2, title: '点赞榜' }, animation: undefined },
-      { path: 'pages/search/index', params: { query: q({ tagid: 3, title: '摇滚 & 民谣', extra: 1 }) }, animation: undefined },
+      {
+        path: 'pages/search/index',
+        params: { query: q({ tagid: 3, title: '摇滚 & 民谣', extra: 1 }) },
+        animation: undefined,
+      },
       { path: 'pages/tags/more', params: {}, animation: 'zoom-fade-out' },
       { path: 'pages/index/gedan', params: {}, animation: 'zoom-fade-out' },
       { path: 'pages/search/index', params: { query: q({ tagid: 0, title: '最新音乐' }) }, animation: 'zoom-fade-out' },

@@ -46,11 +46,15 @@ const list: Track[] = [1, 2, 3].map((n) => ({ id: n, title: `T${n}`, music_url: 
 
 function setUp(cache: AudioCache | null = null) {
   const elements: FakeAudio[] = [];
-  const player = createPlayerCore((signals) => new HtmlAudioOutput(signals, cache, () => {
-    const element = new FakeAudio();
-    elements.push(element);
-    return element as unknown as HTMLAudioElement;
-  }), () => 0);
+  const player = createPlayerCore(
+    (signals) =>
+      new HtmlAudioOutput(signals, cache, () => {
+        const element = new FakeAudio();
+        elements.push(element);
+        return element as unknown as HTMLAudioElement;
+      }),
+    () => 0,
+  );
   const events: PlayerEvent[] = [];
   player.onEvent((e) => events.push(e));
   player.init({ openCache: cache !== null, openNotification: false, autoPlay: false, playMode: 3 });
@@ -113,13 +117,23 @@ describe('web audio output', () => {
     const lookup = (url: string) => new Promise<string | null>((resolve) => answers.push([url, resolve]));
     const cache = { lookup, remember: async () => undefined } as unknown as AudioCache;
     const { player, elements } = setUp(cache);
-    player.openWithoutView({ currentIndex: 0, data: [{ id: 1, music_url: 'https://media.test/1.mp3' }, { id: 2, music_url: 'https://media.test/2.mp3' }], autoPlay: true });
+    player.openWithoutView({
+      currentIndex: 0,
+      data: [
+        { id: 1, music_url: 'https://media.test/1.mp3' },
+        { id: 2, music_url: 'https://media.test/2.mp3' },
+      ],
+      autoPlay: true,
+    });
     player.updateDatas({ data: [{ id: 9, music_url: 'https://media.test/9.mp3' }] });
     player.playIndex({ index: 0 });
     for (const [url, resolve] of answers) resolve(`blob:${url.slice(-5)}`);
     await flush();
     expect(answers.map(([url]) => url.slice(-5))).toEqual(['1.mp3', '2.mp3', '9.mp3']);
-    expect(elements.map((e) => [e.src, e.paused])).toEqual([['blob:9.mp3', false], ['blob:2.mp3', true]]);
+    expect(elements.map((e) => [e.src, e.paused])).toEqual([
+      ['blob:9.mp3', false],
+      ['blob:2.mp3', true],
+    ]);
   });
 
   it('stops with code 2 on a track without an address', async () => {

@@ -69,7 +69,13 @@ function readFont(bytes: Buffer) {
     const at = (k: number) => (longLoca ? bytes.readUInt32BE(loca + k * 4) : bytes.readUInt16BE(loca + k * 2) * 2);
     if (at(id + 1) === at(id)) return null;
     const g = glyf + at(id);
-    return { contours: bytes.readInt16BE(g), xMin: bytes.readInt16BE(g + 2), yMin: bytes.readInt16BE(g + 4), xMax: bytes.readInt16BE(g + 6), yMax: bytes.readInt16BE(g + 8) };
+    return {
+      contours: bytes.readInt16BE(g),
+      xMin: bytes.readInt16BE(g + 2),
+      yMin: bytes.readInt16BE(g + 4),
+      xMax: bytes.readInt16BE(g + 6),
+      yMax: bytes.readInt16BE(g + 8),
+    };
   };
   return { unitsPerEm, ascent, descent, glyphId, glyphBox };
 }
@@ -93,9 +99,13 @@ describe('the icon font', () => {
       const box = font.glyphBox(id);
       if (box === null || box.contours <= 0) return [`${where}: no outline`];
       const inside =
-        box.xMin >= -slack && box.xMax <= font.unitsPerEm + slack && box.yMin >= font.descent - slack && box.yMax <= font.ascent + slack;
+        box.xMin >= -slack &&
+        box.xMax <= font.unitsPerEm + slack &&
+        box.yMin >= font.descent - slack &&
+        box.yMax <= font.ascent + slack;
       if (!inside) return [`${where}: outline ${box.xMin},${box.yMin} to ${box.xMax},${box.yMax} leaves the em box`];
-      if (box.xMax - box.xMin < font.unitsPerEm / 4) return [`${where}: outline is only ${box.xMax - box.xMin} units wide`];
+      if (box.xMax - box.xMin < font.unitsPerEm / 4)
+        return [`${where}: outline is only ${box.xMax - box.xMin} units wide`];
       return [];
     });
     expect(problems).toEqual([]);

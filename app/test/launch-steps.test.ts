@@ -13,7 +13,10 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const pathOf = (req: HttpRequest) => new URL(req.url).pathname;
 
 describe('the re-login at start (newSpace)', () => {
-  async function withSavedLogin(saved: Record<string, unknown> | null, answers: Record<string, () => HttpResponse | Promise<HttpResponse>>) {
+  async function withSavedLogin(
+    saved: Record<string, unknown> | null,
+    answers: Record<string, () => HttpResponse | Promise<HttpResponse>>,
+  ) {
     const t = createTestGlobalData();
     if (saved !== null) t.platform.credentials.data.set(SAVED_LOGIN_KEY, JSON.stringify(saved));
     await t.globalData.savedLogin.load();
@@ -25,22 +28,48 @@ describe('the re-login at start (newSpace)', () => {
 
   it('logs in with the saved credentials in the query, then stores the whole user space answer', async () => {
     const fresh = { info: 'ok', uid: 9, nichen: '新', umessage: '2' };
-    const { platform, member } = await withSavedLogin({ username: 'app_17', userpass: 'p&w d' }, { '/index.php/api/ulog/login': () => json({ info: 'ok' }), '/index.php/user/space': () => json(fresh) });
+    const { platform, member } = await withSavedLogin(
+      { username: 'app_17', userpass: 'p&w d' },
+      { '/index.php/api/ulog/login': () => json({ info: 'ok' }), '/index.php/user/space': () => json(fresh) },
+    );
     const [login, space] = platform.http.requests;
     expect(login).toMatchObject({ method: 'POST', headers: { 'Content-type': 'application/x-www-form-urlencoded' } });
     expect(login?.body).toBeUndefined();
-    expect(login?.url).toMatch(/^http:\/\/service\.test\/index\.php\/api\/ulog\/login\?username=app_17&userpass=p%26w%20d&amp;random=0\.\d+&callback=$/);
+    expect(login?.url).toMatch(
+      /^http:\/\/service\.test\/index\.php\/api\/ulog\/login\?username=app_17&userpass=p%26w%20d&amp;random=0\.\d+&callback=$/,
+    );
     expect(space).toMatchObject({ url: 'http://service.test/index.php/user/space', method: 'GET' });
     expect(member()).toEqual(fresh);
   });
 
   it.each([
     ['no saved login', null, () => json({ info: 'ok' }), () => json({ uid: 2 }), 0],
-    ['a refused login', { username: 'a', userpass: 'b' }, () => json({ info: '账号或密码错误' }), () => json({ uid: 2 }), 1],
-    ['a login that fails in transport', { username: 'a', userpass: 'b' }, () => Promise.reject(new Error('down')), () => json({ uid: 2 }), 1],
-    ['a user space that is not JSON', { username: 'a', userpass: 'b' }, () => json({ info: 'ok' }), () => ({ status: 500, text: 'oops' }), 2],
+    [
+      'a refused login',
+      { username: 'a', userpass: 'b' },
+      () => json({ info: '账号或密码错误' }),
+      () => json({ uid: 2 }),
+      1,
+    ],
+    [
+      'a login that fails in transport',
+      { username: 'a', userpass: 'b' },
+      () => Promise.reject(new Error('down')),
+      () => json({ uid: 2 }),
+      1,
+    ],
+    [
+      'a user space that is not JSON',
+      { username: 'a', userpass: 'b' },
+      () => json({ info: 'ok' }),
+      () => ({ status: 500, text: 'oops' }),
+      2,
+    ],
   ])('%s leaves member_stdata as it was', async (_case, saved, login, space, requests) => {
-    const { platform, member } = await withSavedLogin(saved, { '/index.php/api/ulog/login': login, '/index.php/user/space': space });
+    const { platform, member } = await withSavedLogin(saved, {
+      '/index.php/api/ulog/login': login,
+      '/index.php/user/space': space,
+    });
     expect(platform.http.requests).toHaveLength(requests);
     expect(member()).toEqual({ uid: 1, nichen: 'old' });
   });
@@ -57,7 +86,11 @@ describe('the launch', () => {
     platform.http.handler = () => answer;
     await loadHomeData(globalData);
     expect(platform.store.get(HOME_DATA_KEY)).toBe(stored);
-    expect(platform.http.requests[0]).toMatchObject({ url: 'http://service.test/index.php/dance', method: 'POST', body: undefined });
+    expect(platform.http.requests[0]).toMatchObject({
+      url: 'http://service.test/index.php/dance',
+      method: 'POST',
+      body: undefined,
+    });
     expect(ui.loadingShown).toBe(0);
   });
 
@@ -68,14 +101,24 @@ describe('the launch', () => {
     platform.http.handler = () => new Promise<never>(() => undefined);
     startLaunch(globalData);
     await flush();
-    expect(platform.http.requests.map(pathOf).sort()).toEqual(['/index.php/api/ulog/login', '/index.php/dance', '/version.html']);
+    expect(platform.http.requests.map(pathOf).sort()).toEqual([
+      '/index.php/api/ulog/login',
+      '/index.php/dance',
+      '/version.html',
+    ]);
     expect(platform.runtime.calls).toContain('font custom-icon');
     await expect(globalData.readQueue()).resolves.toEqual([]);
   });
 });
 
 describe('the update check (UpdataApp)', () => {
-  const newer = { versionNo: '1.0.10', iosurl: 'https://store.test/app', content: '修复问题', anurl: '/down/app.apk', anwgt: '/down/app.wgt' };
+  const newer = {
+    versionNo: '1.0.10',
+    iosurl: 'https://store.test/app',
+    content: '修复问题',
+    anurl: '/down/app.apk',
+    anwgt: '/down/app.wgt',
+  };
 
   interface CheckOptions {
     platform?: 'android' | 'ios' | 'web';
@@ -83,7 +126,10 @@ describe('the update check (UpdataApp)', () => {
     download?: { status: number; data: Blob };
   }
 
-  function check(record: unknown, { platform = 'android', confirm = true, download = { status: 200, data: new Blob(['pkg']) } }: CheckOptions = {}) {
+  function check(
+    record: unknown,
+    { platform = 'android', confirm = true, download = { status: 200, data: new Blob(['pkg']) } }: CheckOptions = {},
+  ) {
     const http = createMemoryHttp((req) => (pathOf(req) === '/version.html' ? json(record) : json({})));
     const downloads: string[] = [];
     http.download = async (url) => (downloads.push(url), download);
@@ -109,7 +155,15 @@ describe('the update check (UpdataApp)', () => {
   it('a full package asks first, then opens anurl and restarts', async () => {
     const { run, ui, runtime } = check({ ...newer, upgradeType: '2' });
     await run();
-    expect(ui.confirms).toEqual([{ title: '更新提示', content: ' 修复问题', confirmText: '立即更新', cancelText: '稍后更新', confirmColor: '#FF6600' }]);
+    expect(ui.confirms).toEqual([
+      {
+        title: '更新提示',
+        content: ' 修复问题',
+        confirmText: '立即更新',
+        cancelText: '稍后更新',
+        confirmColor: '#FF6600',
+      },
+    ]);
     expect(runtime.calls).toEqual(['open http://service.test/down/app.apk', 'restart']);
     expect(ui.loadingShown).toBe(1);
     expect(ui.loading).toBeNull();

@@ -50,7 +50,9 @@ describe('form rules', () => {
   it('passes passwords of exactly 4 characters in both forms and refuses 3', () => {
     expect(validateForm({ email: 'a@b.cn', userpass: 'abcd' }, LOGIN_RULES)).toEqual({});
     expect(validateForm(reg, REGISTER_RULES)).toEqual({});
-    expect(validateForm({ email: 'a@b.cn', userpass: 'abc' }, LOGIN_RULES)).toEqual({ userpass: '长度不能小于 4 字符' });
+    expect(validateForm({ email: 'a@b.cn', userpass: 'abc' }, LOGIN_RULES)).toEqual({
+      userpass: '长度不能小于 4 字符',
+    });
   });
 
   it('gives each failing field the message of its first failing rule', () => {
@@ -61,22 +63,41 @@ describe('form rules', () => {
       userpass: '请设置您的密码',
       userpass1: '请确认您的密码',
     });
-    expect(validateForm({ ...reg, email: 'a@b', userpass1: 'abce' }, REGISTER_RULES)).toEqual({ email: '请输入正确的邮箱地址', userpass1: '两次输入的密码必须相同' });
-    expect(validateForm({ email: 'x y@b.cn', userpass: '' }, LOGIN_RULES)).toEqual({ email: '请输入正确的邮箱地址', userpass: '请输入您的密码' });
+    expect(validateForm({ ...reg, email: 'a@b', userpass1: 'abce' }, REGISTER_RULES)).toEqual({
+      email: '请输入正确的邮箱地址',
+      userpass1: '两次输入的密码必须相同',
+    });
+    expect(validateForm({ email: 'x y@b.cn', userpass: '' }, LOGIN_RULES)).toEqual({
+      email: '请输入正确的邮箱地址',
+      userpass: '请输入您的密码',
+    });
   });
 });
 
 describe('logging in', () => {
-  const accept = { '/index.php/api/ulog/login': () => json({ info: 'ok' }), '/index.php/user/space': () => json(MEMBER) };
+  const accept = {
+    '/index.php/api/ulog/login': () => json({ info: 'ok' }),
+    '/index.php/user/space': () => json(MEMBER),
+  };
 
   it('sends the credentials in the query and the body, with two fractions drawn apart, then stores the login and the member and closes', async () => {
     const { screen, platform, nav, sent } = setup(accept);
     fillLogin(screen, ' demo@b.cn ', PASSWORD);
     await screen.submit();
     const [login] = sent('/index.php/api/ulog/login');
-    expect(login?.url).toBe(`http://service.test/index.php/api/ulog/login?username=demo%40b.cn&userpass=${encodeURIComponent(PASSWORD)}&amp;random=0.11&callback=`);
-    expect(Object.fromEntries(new URLSearchParams(String(login?.body)))).toEqual({ username: 'demo@b.cn', userpass: PASSWORD, random: '0.22' });
-    expect(JSON.parse(platform.credentials.data.get(SAVED_LOGIN_KEY) ?? '')).toEqual({ username: 'demo@b.cn', userpass: PASSWORD, random: 0.22 });
+    expect(login?.url).toBe(
+      `http://service.test/index.php/api/ulog/login?username=demo%40b.cn&userpass=${encodeURIComponent(PASSWORD)}&amp;random=0.11&callback=`,
+    );
+    expect(Object.fromEntries(new URLSearchParams(String(login?.body)))).toEqual({
+      username: 'demo@b.cn',
+      userpass: PASSWORD,
+      random: '0.22',
+    });
+    expect(JSON.parse(platform.credentials.data.get(SAVED_LOGIN_KEY) ?? '')).toEqual({
+      username: 'demo@b.cn',
+      userpass: PASSWORD,
+      random: 0.22,
+    });
     expect(platform.store.get(SAVED_LOGIN_KEY)).toBeNull();
     expect(JSON.parse(platform.store.get(MEMBER_KEY) ?? '')).toEqual(MEMBER);
     expect(nav.backs()).toBe(1);
@@ -102,7 +123,9 @@ describe('logging in', () => {
   });
 
   it('shows a refusal as it came and stays, saving nothing', async () => {
-    const { screen, platform, ui, nav } = setup({ '/index.php/api/ulog/login': () => json({ info: '账号或密码错误' }) });
+    const { screen, platform, ui, nav } = setup({
+      '/index.php/api/ulog/login': () => json({ info: '账号或密码错误' }),
+    });
     fillLogin(screen, 'a@b.cn', 'abcd');
     await screen.submit();
     expect(ui.toasts).toEqual([{ text: '账号或密码错误', durationMs: 2000, icon: 'error' }]);
@@ -111,7 +134,10 @@ describe('logging in', () => {
   });
 
   it('keeps the saved login but stays open when the user space fails after the login', async () => {
-    const { screen, platform, ui, nav } = setup({ '/index.php/api/ulog/login': () => json({ info: 'ok' }), '/index.php/user/space': () => Promise.reject(new Error('offline')) });
+    const { screen, platform, ui, nav } = setup({
+      '/index.php/api/ulog/login': () => json({ info: 'ok' }),
+      '/index.php/user/space': () => Promise.reject(new Error('offline')),
+    });
     fillLogin(screen, 'a@b.cn', 'abcd');
     await screen.submit();
     expect(ui.toasts).toEqual([{ text: '出错了,请重试!', durationMs: 3000, icon: 'none' }]);
@@ -129,12 +155,15 @@ describe('no console line holds the password', () => {
     ['a transport failure', () => Promise.reject(new Error('network down'))],
   ])('when the login meets %s', async (_case, answer: Route) => {
     const lines: unknown[][] = [];
-    for (const level of ['log', 'error', 'warn', 'info'] as const) vi.spyOn(console, level).mockImplementation((...args) => void lines.push(args));
+    for (const level of ['log', 'error', 'warn', 'info'] as const)
+      vi.spyOn(console, level).mockImplementation((...args) => void lines.push(args));
     const { screen, ui } = setup({ '/index.php/api/ulog/login': answer });
     fillLogin(screen, 'a@b.cn', PASSWORD);
     await screen.submit();
     expect(lines.length).toBeGreaterThan(0);
-    const printed = lines.map((args) => args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : String(a))).join(' ')).join('\n');
+    const printed = lines
+      .map((args) => args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : String(a))).join(' '))
+      .join('\n');
     expect(printed).not.toContain(PASSWORD);
     expect(printed).not.toContain(encodeURIComponent(PASSWORD));
     expect(ui.toasts).toEqual([]);
@@ -152,7 +181,12 @@ describe('registration', () => {
     const { screen, ui, sent } = setup({ '/index.php/user/reg': () => json({ info: 'ok', token: 't-1' }) });
     screen.setLoginField('email', 'kept@b.cn');
     await screen.onButton(0);
-    expect([screen.mode.value, screen.title.value, screen.buttonText.value, screen.token.value]).toEqual(['register', '注册', '登陆', 't-1']);
+    expect([screen.mode.value, screen.title.value, screen.buttonText.value, screen.token.value]).toEqual([
+      'register',
+      '注册',
+      '登陆',
+      't-1',
+    ]);
     expect(sent('/index.php/user/reg')).toHaveLength(1);
     expect(ui.loadingShown).toBe(0);
     screen.setRegField('nichen', '乐 友 小 鹿');
@@ -174,9 +208,22 @@ describe('registration', () => {
     const [upload] = sent('/attachment/9.php');
     expect(upload?.body instanceof FormData && upload.body.get('file') instanceof Blob).toBe(true);
     expect(ui.loading).toBeNull();
-    for (const [name, value] of [['email', 'new@b.cn'], ['nichen', '新来的人'], ['userpass', 'abcd'], ['userpass1', 'abcd']] as const) screen.setRegField(name, value);
+    for (const [name, value] of [
+      ['email', 'new@b.cn'],
+      ['nichen', '新来的人'],
+      ['userpass', 'abcd'],
+      ['userpass1', 'abcd'],
+    ] as const)
+      screen.setRegField(name, value);
     await screen.submitReg();
-    const body = { username: 'app_1700000000123', userpass: 'abcd', usernichen: '新来的人', useremail: 'new@b.cn', logo: '/media/up/1.png', token: 't-9' };
+    const body = {
+      username: 'app_1700000000123',
+      userpass: 'abcd',
+      usernichen: '新来的人',
+      useremail: 'new@b.cn',
+      logo: '/media/up/1.png',
+      token: 't-9',
+    };
     expect(Object.fromEntries(new URLSearchParams(String(sent('/index.php/user/reg/save')[0]?.body)))).toEqual(body);
     expect(JSON.parse(platform.credentials.data.get(SAVED_LOGIN_KEY) ?? '')).toEqual(body);
     expect(platform.store.get(CANCELLED_ACCOUNT_KEY)).toBeNull();
@@ -190,21 +237,39 @@ describe('registration', () => {
     ['fails in transport', () => Promise.reject(new Error('offline')), AVATAR_UPLOAD_FAILED],
     ['answers something other than JSON', () => ({ status: 200, text: '<html>413</html>' }), AVATAR_UPLOAD_FAILED],
     ['answers JSON without filePaht', () => json({ error: 1 }), AVATAR_UPLOAD_FAILED],
-    ['is refused with a reason', () => json({ error: 1, info: '图片不能超过 2 MB', filePaht: '' }), '图片不能超过 2 MB'],
-  ])('an avatar upload that %s ends the indicator with a toast and keeps the earlier avatar', async (_case, failing: Route, toast) => {
-    const { screen, ui } = setup({ '/attachment/9.php': uploadAnswers(() => json({ filePaht: '/media/up/first.png' }), failing) });
-    await screen.coverup(avatar);
-    await screen.coverup(avatar);
-    expect(screen.formRegData.endlogo).toBe('/media/up/first.png');
-    expect(ui.loading).toBeNull();
-    expect(ui.toasts).toEqual([{ text: toast, durationMs: 2000, icon: 'error' }]);
-  });
+    [
+      'is refused with a reason',
+      () => json({ error: 1, info: '图片不能超过 2 MB', filePaht: '' }),
+      '图片不能超过 2 MB',
+    ],
+  ])(
+    'an avatar upload that %s ends the indicator with a toast and keeps the earlier avatar',
+    async (_case, failing: Route, toast) => {
+      const { screen, ui } = setup({
+        '/attachment/9.php': uploadAnswers(() => json({ filePaht: '/media/up/first.png' }), failing),
+      });
+      await screen.coverup(avatar);
+      await screen.coverup(avatar);
+      expect(screen.formRegData.endlogo).toBe('/media/up/first.png');
+      expect(ui.loading).toBeNull();
+      expect(ui.toasts).toEqual([{ text: toast, durationMs: 2000, icon: 'error' }]);
+    },
+  );
 
   it('shows a refused registration and keeps the form filled, without touching the saved login', async () => {
-    const { screen, platform, ui } = setup({ '/index.php/user/reg/save': () => json({ info: '该邮箱已注册' }), '/attachment/9.php': () => json({ filePaht: '/media/a.png' }) });
+    const { screen, platform, ui } = setup({
+      '/index.php/user/reg/save': () => json({ info: '该邮箱已注册' }),
+      '/attachment/9.php': () => json({ filePaht: '/media/a.png' }),
+    });
     await screen.onButton(0);
     await screen.coverup(avatar);
-    for (const [name, value] of [['email', 'dup@b.cn'], ['nichen', 'abcd'], ['userpass', 'abcd'], ['userpass1', 'abcd']] as const) screen.setRegField(name, value);
+    for (const [name, value] of [
+      ['email', 'dup@b.cn'],
+      ['nichen', 'abcd'],
+      ['userpass', 'abcd'],
+      ['userpass1', 'abcd'],
+    ] as const)
+      screen.setRegField(name, value);
     await screen.submitReg();
     expect(ui.toasts).toEqual([{ text: '该邮箱已注册', durationMs: 2000, icon: 'error' }]);
     expect([screen.mode.value, screen.formRegData.email]).toEqual(['register', 'dup@b.cn']);

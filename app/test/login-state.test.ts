@@ -9,7 +9,10 @@ describe('hasLogin', () => {
     platform.credentials.data.set(SAVED_LOGIN_KEY, JSON.stringify({ username: 'a@b.c', userpass: 'x', random: 0.5 }));
     platform.store.set(MEMBER_KEY, JSON.stringify({ info: 0 }));
     await globalData.savedLogin.load();
-    expect(globalData.hasLogin()).toEqual({ logdata: { username: 'a@b.c', userpass: 'x', random: 0.5 }, memdata: false });
+    expect(globalData.hasLogin()).toEqual({
+      logdata: { username: 'a@b.c', userpass: 'x', random: 0.5 },
+      memdata: false,
+    });
   });
 
   it.each([['null'], ['{broken'], ['[1,2]']])('treats a stored member %j as none', (stored) => {

@@ -3,7 +3,8 @@ import type { PlayerEvent, PlayMode, Track } from '@/platform/audio-player';
 import { pickOther } from '@/platform/audio-player-core';
 import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
 
-const tracks = (n: number): Track[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `T${i + 1}`, music_url: `/media/${i + 1}.mp3` }));
+const tracks = (n: number): Track[] =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `T${i + 1}`, music_url: `/media/${i + 1}.mp3` }));
 
 function setUp(n = 3, random?: () => number) {
   const player = createMemoryAudioPlayer(random);
@@ -70,7 +71,14 @@ describe('memory audio player', () => {
     alone.player.playIndex({ index: 0 });
     alone.player.endTrack();
     expect(alone.player.current()?.index).toBe(0);
-    for (let r = 0; r < 1; r += 0.01) for (const [n, i] of [[2, 0], [2, 1], [5, 4], [5, 0]] as const) expect(pickOther(n, i, () => r)).not.toBe(i);
+    for (let r = 0; r < 1; r += 0.01)
+      for (const [n, i] of [
+        [2, 0],
+        [2, 1],
+        [5, 4],
+        [5, 0],
+      ] as const)
+        expect(pickOther(n, i, () => r)).not.toBe(i);
   });
 
   it('wraps positions outside the list, as previous on the first and next on the last ask', () => {
@@ -126,6 +134,10 @@ describe('memory audio player', () => {
     player.failTrack();
     errors.mockRestore();
     expect(codes(events)).toEqual(['3', '5@0', '0', '2']);
-    expect(player.calls).toEqual(['init {"openCache":true,"openNotification":true,"autoPlay":false,"playMode":3}', expect.stringContaining('openWithoutView'), 'playIndex {"index":0}']);
+    expect(player.calls).toEqual([
+      'init {"openCache":true,"openNotification":true,"autoPlay":false,"playMode":3}',
+      expect.stringContaining('openWithoutView'),
+      'playIndex {"index":0}',
+    ]);
   });
 });

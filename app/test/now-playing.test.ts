@@ -25,7 +25,8 @@ async function setUp(platformName: PlatformName = 'android', stored: Record<stri
   return { ...t, audio, start };
 }
 
-const paths = (t: Awaited<ReturnType<typeof setUp>>) => t.platform.http.requests.map((r) => r.url.replace('http://service.test', ''));
+const paths = (t: Awaited<ReturnType<typeof setUp>>) =>
+  t.platform.http.requests.map((r) => r.url.replace('http://service.test', ''));
 const storedRecord = (index: number, data: object) => JSON.stringify({ code: 5, index, data });
 
 beforeEach(() => vi.useFakeTimers());
@@ -39,24 +40,36 @@ describe('now playing start-up', () => {
     const t = await setUp(name);
     t.platform.store.set(RADIO_PLAY_KEY, 'radio_9');
     t.start();
-    expect(t.audio.calls).toEqual([`init ${JSON.stringify({ openCache: true, playMode: 3, openNotification: true, autoPlay: false })}`]);
+    expect(t.audio.calls).toEqual([
+      `init ${JSON.stringify({ openCache: true, playMode: 3, openNotification: true, autoPlay: false })}`,
+    ]);
     expect(t.platform.store.get(RADIO_PLAY_KEY)).toBe('null');
     await vi.advanceTimersByTimeAsync(799);
     expect(t.audio.calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.audio.calls[1]).toMatch(new RegExp(`^openWithoutView \\{"currentIndex":0,"data":\\[\\{"id":-1,"title":"欢迎使用Auralune".*"autoPlay":${autoPlay}\\}$`));
+    expect(t.audio.calls[1]).toMatch(
+      new RegExp(
+        `^openWithoutView \\{"currentIndex":0,"data":\\[\\{"id":-1,"title":"欢迎使用Auralune".*"autoPlay":${autoPlay}\\}$`,
+      ),
+    );
     expect(t.audio.current()?.data.title).toBe('欢迎使用Auralune');
   });
 
   it('a queue of five with a stored index 3 opens at position 3 and plays it; the welcome track is not counted', async () => {
     const t = await setUp('android', { [NOW_SONG_KEY]: storedRecord(3, song(4)) });
-    await t.globalData.playAllsongs(1, [1, 2, 3, 4, 5].map((id) => song(id)));
+    await t.globalData.playAllsongs(
+      1,
+      [1, 2, 3, 4, 5].map((id) => song(id)),
+    );
     const screen = t.start();
     await vi.advanceTimersByTimeAsync(800);
     expect(t.audio.current()?.index).toBe(3);
     expect(screen.state.SongStatus).toBe(0);
     expect(screen.state.playBigItem.title).toBe('Song 4');
-    expect(JSON.parse(t.platform.store.get(NOW_SONG_KEY) ?? '')).toMatchObject({ index: 3, data: { songid: '4', nowindex: 3 } });
+    expect(JSON.parse(t.platform.store.get(NOW_SONG_KEY) ?? '')).toMatchObject({
+      index: 3,
+      data: { songid: '4', nowindex: 3 },
+    });
     expect(paths(t)).toEqual(['/index.php/dance/hits/ids/4/dance']);
   });
 
@@ -87,7 +100,11 @@ describe('speed and mode', () => {
       modes.push(JSON.parse(t.platform.store.get(PLAYER_SETTINGS_KEY) ?? '').playMode);
     }
     expect(modes).toEqual([4, 1, 2, 3]);
-    expect(t.audio.calls.filter((c) => c.startsWith('setSpeed'))).toEqual(['setSpeed {"speed":1.5}', 'setSpeed {"speed":2}', 'setSpeed {"speed":1}']);
+    expect(t.audio.calls.filter((c) => c.startsWith('setSpeed'))).toEqual([
+      'setSpeed {"speed":1.5}',
+      'setSpeed {"speed":2}',
+      'setSpeed {"speed":1}',
+    ]);
   });
 
   it('after a restart gives the stored speed and mode to the player at the first track, once', async () => {
@@ -97,7 +114,10 @@ describe('speed and mode', () => {
     expect(screen.state.TSpeed).toBe(1.5);
     await vi.advanceTimersByTimeAsync(800);
     screen.next();
-    expect(t.audio.calls.filter((c) => /^set(Speed|PlayMode)/.test(c))).toEqual(['setSpeed {"speed":1.5}', 'setPlayMode {"playMode":2}']);
+    expect(t.audio.calls.filter((c) => /^set(Speed|PlayMode)/.test(c))).toEqual([
+      'setSpeed {"speed":1.5}',
+      'setPlayMode {"playMode":2}',
+    ]);
   });
 });
 
@@ -110,7 +130,10 @@ describe('play requests', () => {
     await t.globalData.playAllsongs(1, [song(1), song(2), song(3)]);
     await t.globalData.playAllsongs(0, song(2));
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.audio.calls.filter((c) => c.startsWith('playIndex'))).toEqual(['playIndex {"index":0}', 'playIndex {"index":2}']);
+    expect(t.audio.calls.filter((c) => c.startsWith('playIndex'))).toEqual([
+      'playIndex {"index":0}',
+      'playIndex {"index":2}',
+    ]);
     expect(screen.state.playBigItem).toMatchObject({ title: 'Song 2', nowindex: 2 });
   });
 
@@ -210,7 +233,10 @@ describe('controls', () => {
     t.platform.http.handler = () => ({ status: 200, text: '{"info":"已经收藏过了"}' });
     screen.favourite();
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.ui.toasts.map((x) => [x.text, x.icon])).toEqual([['收藏成功!', 'success'], ['已经收藏过了', 'error']]);
+    expect(t.ui.toasts.map((x) => [x.text, x.icon])).toEqual([
+      ['收藏成功!', 'success'],
+      ['已经收藏过了', 'error'],
+    ]);
   });
 
   it('share, comment and the queue open what they should; share refuses a radio programme', async () => {
@@ -225,7 +251,9 @@ describe('controls', () => {
       ['pages/player/comment', 'dance', undefined],
       ['pages/player/playlist', undefined, 'fade-in'],
     ]);
-    const radio = await setUp('android', { [NOW_SONG_KEY]: storedRecord(0, { id: 3, lrc: '电台节目', music_durl: 1 }) });
+    const radio = await setUp('android', {
+      [NOW_SONG_KEY]: storedRecord(0, { id: 3, lrc: '电台节目', music_durl: 1 }),
+    });
     const radioScreen = radio.start();
     radioScreen.share();
     expect(radioScreen.state.openTips).toBe('电台节目，无操作!');

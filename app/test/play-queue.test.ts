@@ -35,21 +35,30 @@ describe('play queue order', () => {
     const { queue } = setUp();
     await queue.playAllsongs(1, [song(12), song(13), { ...song(0), songid: 'ab-7' }]);
     const rows = await queue.readQueue();
-    expect(rows.map((r) => [r.id, r.songid, r.xsongid])).toEqual([[12, '12', '12'], [13, '13', '13'], ['ab-7', 'ab-7', 'ab-7']]);
-    expect(rows[0]).toMatchObject({ pic: '/media/pic/12.png', music_url: '/media/audio/12.mp3', isfav: '0', userpl: '1', uid: '7' });
+    expect(rows.map((r) => [r.id, r.songid, r.xsongid])).toEqual([
+      [12, '12', '12'],
+      [13, '13', '13'],
+      ['ab-7', 'ab-7', 'ab-7'],
+    ]);
+    expect(rows[0]).toMatchObject({
+      pic: '/media/pic/12.png',
+      music_url: '/media/audio/12.mp3',
+      isfav: '0',
+      userpl: '1',
+      uid: '7',
+    });
   });
 
-  it.each([
-    ["It's a \"quoted\" title"],
-    ["'); DROP TABLE saplaylist; --"],
-    ['Rock \'n\' Roll — 摇滚 ""'],
-  ])('keeps the title %s exactly as it arrived', async (title) => {
-    const { queue } = setUp();
-    await queue.playAllsongs(0, song(4, { title, artist: title }));
-    await queue.playAllsongs(1, [song(5, { title }), song(6)]);
-    const rows = await queue.readQueue();
-    expect(rows.map((r) => r.title)).toEqual([title, 'Song 6']);
-  });
+  it.each([['It\'s a "quoted" title'], ["'); DROP TABLE saplaylist; --"], ['Rock \'n\' Roll — 摇滚 ""']])(
+    'keeps the title %s exactly as it arrived',
+    async (title) => {
+      const { queue } = setUp();
+      await queue.playAllsongs(0, song(4, { title, artist: title }));
+      await queue.playAllsongs(1, [song(5, { title }), song(6)]);
+      const rows = await queue.readQueue();
+      expect(rows.map((r) => r.title)).toEqual([title, 'Song 6']);
+    },
+  );
 
   it('ignores songs without an id and an empty list, keeping the queue and sending nothing for them', async () => {
     const { queue, events } = setUp();
@@ -72,11 +81,18 @@ describe('play request message', () => {
     events.on(PLAY_MUSICDATA, () => seen.push(titles(queue)));
     const list = [song(7, { title: "O'Neil" }), song(8)];
     const written = queue.playAllsongs(1, list);
-    expect(events.sent.at(-1)).toEqual({ name: PLAY_MUSICDATA, payload: { xway: 0, pway: '7', mdata: JSON.stringify(list) } });
+    expect(events.sent.at(-1)).toEqual({
+      name: PLAY_MUSICDATA,
+      payload: { xway: 0, pway: '7', mdata: JSON.stringify(list) },
+    });
     expect(await Promise.all(seen)).toEqual([["O'Neil", 'Song 8']]);
     await written;
     void queue.playAllsongs(0, song(2));
-    expect(readPlayMusicData(events.sent.at(-1)?.payload)).toEqual({ xway: 0, pway: '2', mdata: JSON.stringify(song(2)) });
+    expect(readPlayMusicData(events.sent.at(-1)?.payload)).toEqual({
+      xway: 0,
+      pway: '2',
+      mdata: JSON.stringify(song(2)),
+    });
   });
 });
 
@@ -118,7 +134,10 @@ describe('persistence', () => {
   it('writes only whole queues: every image stored while a list replaces the queue holds the old list or the new one', async () => {
     const images: Uint8Array[] = [];
     const memory = new MemoryByteStore();
-    const store: ByteStore = { read: (k) => memory.read(k), write: (k, b) => (images.push(b.slice()), memory.write(k, b)) };
+    const store: ByteStore = {
+      read: (k) => memory.read(k),
+      write: (k, b) => (images.push(b.slice()), memory.write(k, b)),
+    };
     const { queue } = setUp(store);
     const oldList = [1, 2, 3, 4, 5].map((id) => song(id));
     const newList = Array.from({ length: 300 }, (_, i) => song(100 + i));
@@ -140,7 +159,11 @@ describe('persistence', () => {
     const db = await createMemorySqlDatabase(store)(QUEUE_DB_NAME, QUEUE_DB_PATH);
     await db.execute('create table t (id int NOT NULL, v TEXT)');
     await db.batch([1, 2, 3].map((id) => ({ sql: 'insert into t values (?, ?)', params: [id, `old ${id}`] })));
-    const failing = [{ sql: 'delete from t' }, { sql: 'insert into t values (?, ?)', params: [9, 'new'] }, { sql: 'insert into t values (?, ?)', params: [null, 'bad'] }];
+    const failing = [
+      { sql: 'delete from t' },
+      { sql: 'insert into t values (?, ?)', params: [9, 'new'] },
+      { sql: 'insert into t values (?, ?)', params: [null, 'bad'] },
+    ];
     await expect(db.batch(failing)).rejects.toThrow(/NOT NULL/);
     expect((await db.query('select v from t')).map((r) => r.v)).toEqual(['old 1', 'old 2', 'old 3']);
     await db.close();

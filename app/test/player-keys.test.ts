@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore } from '@/platform/memory/memory-platform';
 import {
-  NOW_SONG_KEY, PLAYER_SETTINGS_KEY, RADIO_PLAY_KEY, readNowSong, readPlayerSettings, readRadioPlayId, writeNowSong,
-  writePlayerSettings, writeRadioPlayId,
+  NOW_SONG_KEY,
+  PLAYER_SETTINGS_KEY,
+  RADIO_PLAY_KEY,
+  readNowSong,
+  readPlayerSettings,
+  readRadioPlayId,
+  writeNowSong,
+  writePlayerSettings,
+  writeRadioPlayId,
 } from '@/shell/player-keys';
 import { sameId } from '@/shell/read';
 

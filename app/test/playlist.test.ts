@@ -8,9 +8,14 @@ import { createTestGlobalData } from './support/test-global-data';
 async function setUp(count: number, playing: number | null, radio = 'null') {
   const t = createTestGlobalData();
   const events = recordingEvents();
-  if (count > 0) await t.globalData.playAllsongs(1, Array.from({ length: count }, (_, i) => song(i + 1)));
+  if (count > 0)
+    await t.globalData.playAllsongs(
+      1,
+      Array.from({ length: count }, (_, i) => song(i + 1)),
+    );
   else await t.globalData.readQueue();
-  if (playing !== null) t.platform.store.set(NOW_SONG_KEY, JSON.stringify({ code: 5, index: playing - 1, data: song(playing) }));
+  if (playing !== null)
+    t.platform.store.set(NOW_SONG_KEY, JSON.stringify({ code: 5, index: playing - 1, data: song(playing) }));
   t.platform.store.set(RADIO_PLAY_KEY, radio);
   const list = createPlaylist({ ...t.globalData, events });
   list.load();
@@ -54,7 +59,7 @@ describe('play queue popup', () => {
     expect(shownTitles(t)).toEqual([]);
   });
 
-  it('a tap plays the position in the player\'s list and closes the popup', async () => {
+  it("a tap plays the position in the player's list and closes the popup", async () => {
     const t = await setUp(3, 1);
     await t.ready();
     t.list.play(2);

@@ -2,9 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { decodeQuery, encodeQuery, routeAddress } from '@/shell/query';
 
 describe('the query convention', () => {
-  const hostile = { title: 'a&b=c%d#e?f+g', text: 'line1\nline2\r\n', zh: '周杰伦的歌 《晴天》', n: 57, apostrophe: "it's (x) ~*!" };
+  const hostile = {
+    title: 'a&b=c%d#e?f+g',
+    text: 'line1\nline2\r\n',
+    zh: '周杰伦的歌 《晴天》',
+    n: 57,
+    apostrophe: "it's (x) ~*!",
+  };
 
-  it('leaves only letters, digits and - _ . ! ~ * \' ( ) unencoded', () => {
+  it("leaves only letters, digits and - _ . ! ~ * ' ( ) unencoded", () => {
     const encoded = encodeQuery(hostile);
     expect(encoded).toMatch(/^[A-Za-z0-9\-_.!~*'()%]+$/);
     expect(encoded).toContain("it's%20(x)%20~*!");
@@ -22,7 +28,9 @@ describe('the query convention', () => {
   });
 
   it('writes addresses with plain parameters as they are', () => {
-    expect(routeAddress('pages/base/base', { xurl: 'http://x.test/a', title: '官网充值' })).toBe('/pages/base/base?xurl=http://x.test/a&title=官网充值');
+    expect(routeAddress('pages/base/base', { xurl: 'http://x.test/a', title: '官网充值' })).toBe(
+      '/pages/base/base?xurl=http://x.test/a&title=官网充值',
+    );
     expect(routeAddress('/pages/login/login')).toBe('/pages/login/login');
   });
 });

@@ -7,17 +7,23 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('PromiseAjax', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each([99, '99'] as const)('with item %j, a guard and no saved login shows no indicator, toasts, opens the login screen and sends nothing', async (item) => {
-    const { globalData, platform, ui, nav } = createTestGlobalData();
-    let settled = false;
-    void globalData.PromiseAjax(item, '/index.php/dance/ajax/dancefav/1', 110, 'POST').then(() => (settled = true), () => (settled = true));
-    await tick();
-    expect(ui.loadingShown).toBe(0);
-    expect(ui.toasts).toEqual([{ text: '请登录后操作！', durationMs: 2000, icon: 'error' }]);
-    expect(nav.opened).toEqual([{ path: 'pages/login/login', params: {}, animation: undefined }]);
-    expect(platform.http.requests).toHaveLength(0);
-    expect(settled).toBe(false);
-  });
+  it.each([99, '99'] as const)(
+    'with item %j, a guard and no saved login shows no indicator, toasts, opens the login screen and sends nothing',
+    async (item) => {
+      const { globalData, platform, ui, nav } = createTestGlobalData();
+      let settled = false;
+      void globalData.PromiseAjax(item, '/index.php/dance/ajax/dancefav/1', 110, 'POST').then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await tick();
+      expect(ui.loadingShown).toBe(0);
+      expect(ui.toasts).toEqual([{ text: '请登录后操作！', durationMs: 2000, icon: 'error' }]);
+      expect(nav.opened).toEqual([{ path: 'pages/login/login', params: {}, animation: undefined }]);
+      expect(platform.http.requests).toHaveLength(0);
+      expect(settled).toBe(false);
+    },
+  );
 
   it.each(['null', 'undefined', ''])('counts a stored saved login of %j as none', async (stored) => {
     const { globalData, platform, nav } = createTestGlobalData();
@@ -47,14 +53,19 @@ describe('PromiseAjax', () => {
   it('puts GET fields into the query string and sends no body', async () => {
     const { globalData, platform } = createTestGlobalData();
     await globalData.PromiseAjax({ keyword: '晴天 &' }, '/index.php/search?page=1', 0, 'GET');
-    expect(platform.http.requests[0]?.url).toBe('http://service.test/index.php/search?page=1&keyword=%E6%99%B4%E5%A4%A9+%26');
+    expect(platform.http.requests[0]?.url).toBe(
+      'http://service.test/index.php/search?page=1&keyword=%E6%99%B4%E5%A4%A9+%26',
+    );
     expect(platform.http.requests[0]?.body).toBeUndefined();
   });
 
   it('removes CR and LF, also inside JSON strings, and passes any HTTP status to the success branch', async () => {
     const { globalData, platform } = createTestGlobalData();
     platform.http.handler = () => ({ status: 500, text: '{\r\n"info":"第一行\n第二行",\n"n":[1,\r2]}\n' });
-    await expect(globalData.PromiseAjax(99, '/index.php/x', 0, 'POST')).resolves.toEqual({ info: '第一行第二行', n: [1, 2] });
+    await expect(globalData.PromiseAjax(99, '/index.php/x', 0, 'POST')).resolves.toEqual({
+      info: '第一行第二行',
+      n: [1, 2],
+    });
   });
 
   it('runs the failure branch on a transport failure and on an answer that is not JSON, hiding the indicator', async () => {

@@ -18,7 +18,15 @@ async function loggedIn() {
 /** Song actions over the test globalData, with a share and a random source the test controls. */
 function actionsWith(setup: Awaited<ReturnType<typeof loggedIn>>, share: Share, random: () => number = Math.random) {
   const { globalData, ui, nav, platform } = setup;
-  return createSongActions({ PromiseAjax: globalData.PromiseAjax, ui, nav, events: platform.events, share, OtUrl: 'https://site.test', random });
+  return createSongActions({
+    PromiseAjax: globalData.PromiseAjax,
+    ui,
+    nav,
+    events: platform.events,
+    share,
+    OtUrl: 'https://site.test',
+    random,
+  });
 }
 
 describe('the song action sheet', () => {
@@ -34,13 +42,26 @@ describe('the song action sheet', () => {
 
   it('opens the comments, the song sheet popup and the song editor with their parameters', async () => {
     const { globalData, ui, nav } = createTestGlobalData();
-    for (const [answer, kind] of [[1, 0], [2, 0], [4, 1], [4, 0]] as const) {
+    for (const [answer, kind] of [
+      [1, 0],
+      [2, 0],
+      [4, 1],
+      [4, 0],
+    ] as const) {
       ui.sheetAnswer = answer;
       await globalData.showAcSheet(song, kind);
     }
     expect(nav.opened).toEqual([
-      { path: 'pages/popup/addgedan', params: { query: encodeURIComponent(JSON.stringify(song)) }, animation: undefined },
-      { path: 'pages/player/comment', params: { query: encodeURIComponent(JSON.stringify(song)), way: 'dance' }, animation: undefined },
+      {
+        path: 'pages/popup/addgedan',
+        params: { query: encodeURIComponent(JSON.stringify(song)) },
+        animation: undefined,
+      },
+      {
+        path: 'pages/player/comment',
+        params: { query: encodeURIComponent(JSON.stringify(song)), way: 'dance' },
+        animation: undefined,
+      },
       { path: 'pages/ucenter/my_add_music', params: { songid: '57', way: 1 }, animation: undefined },
     ]);
   });
@@ -62,7 +83,11 @@ describe('favourites', () => {
     const { globalData, platform, ui } = await loggedIn();
     platform.http.handler = () => ({ status: 200, text: answer });
     await globalData.FavSong(song);
-    expect(platform.http.requests[0]).toMatchObject({ url: 'http://service.test/index.php/dance/ajax/dancefav/57', method: 'POST', body: undefined });
+    expect(platform.http.requests[0]).toMatchObject({
+      url: 'http://service.test/index.php/dance/ajax/dancefav/57',
+      method: 'POST',
+      body: undefined,
+    });
     expect(ui.loadingShown).toBe(0);
     expect(ui.toasts).toEqual([toast]);
   });
@@ -78,7 +103,9 @@ describe('favourites', () => {
   it('a hostile song id stays one path segment', async () => {
     const { globalData, platform } = await loggedIn();
     await globalData.FavSong({ songid: '../user/fav/del/3' });
-    expect(platform.http.requests[0]?.url).toBe('http://service.test/index.php/dance/ajax/dancefav/..%2Fuser%2Ffav%2Fdel%2F3');
+    expect(platform.http.requests[0]?.url).toBe(
+      'http://service.test/index.php/dance/ajax/dancefav/..%2Fuser%2Ffav%2Fdel%2F3',
+    );
   });
 
   it('deleting a favourite asks with the title on a second line, then sends the answer as del_musicitem', async () => {
@@ -89,7 +116,10 @@ describe('favourites', () => {
     ui.sheetAnswer = 4;
     await globalData.showAcSheet(song, 2);
     expect(ui.confirms).toEqual([{ title: '警告', content: '删除后不能恢复,确认删除吗？ \n《晴天 & "雨"》' }]);
-    expect(platform.http.requests[0]).toMatchObject({ url: 'http://service.test/index.php/dance/user/fav/del/9/1', method: 'POST' });
+    expect(platform.http.requests[0]).toMatchObject({
+      url: 'http://service.test/index.php/dance/user/fav/del/9/1',
+      method: 'POST',
+    });
     expect(heard).toEqual([{ info: { info: '删除成功~!' }, mdata: '' }]);
   });
 
@@ -116,7 +146,11 @@ describe('sharing', () => {
     const setup = await loggedIn();
     const shared: ShareContent[] = [];
     const fractions = [0, 0.999, 0.5];
-    const actions = actionsWith(setup, { share: async (c) => (shared.push(c), 'shared') }, () => fractions.shift() ?? 0);
+    const actions = actionsWith(
+      setup,
+      { share: async (c) => (shared.push(c), 'shared') },
+      () => fractions.shift() ?? 0,
+    );
     await actions.AllShare(song, 0);
     await actions.AllShare(song, 0);
     await actions.AllShare(null, 2);
@@ -155,9 +189,20 @@ describe('common openings', () => {
     }
     globalData.ShowAllAd(null);
     expect(nav.opened).toEqual([
-      { path: 'pages/index/gedanshow', params: { query: encodeURIComponent(JSON.stringify(sheet)) }, animation: 'fade-in' },
+      {
+        path: 'pages/index/gedanshow',
+        params: { query: encodeURIComponent(JSON.stringify(sheet)) },
+        animation: 'fade-in',
+      },
       { path: 'pages/user/index', params: { query: encodeURIComponent(JSON.stringify(song)) }, animation: undefined },
-      { path: 'pages/base/base', params: { xurl: encodeURIComponent('https://ads.test/p?a=1&b=2#top'), title: encodeURIComponent('活动 & 优惠') }, animation: undefined },
+      {
+        path: 'pages/base/base',
+        params: {
+          xurl: encodeURIComponent('https://ads.test/p?a=1&b=2#top'),
+          title: encodeURIComponent('活动 & 优惠'),
+        },
+        animation: undefined,
+      },
     ]);
   });
 });

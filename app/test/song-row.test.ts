@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import SongRow from '@/components/SongRow.vue';
 
 /** The row's own events, without the native clicks that bubble through it. */
-const tapped = (row: { emitted: () => Record<string, unknown> }) => Object.keys(row.emitted()).filter((name) => name !== 'click');
+const tapped = (row: { emitted: () => Record<string, unknown> }) =>
+  Object.keys(row.emitted()).filter((name) => name !== 'click');
 
 const song = { songid: 7, title: '<b>晴天</b>', artist: '周末', pic: '/p/7.png' };
 

@@ -8,7 +8,8 @@ export type Figures = Record<string, number>;
 export function callHarness(page: Page, name: string, arg = 0): Promise<Figures> {
   return page.evaluate(
     ([n, a]) => {
-      const bench = (window as unknown as { bench: Record<string, (x: number) => Promise<Record<string, number>>> }).bench;
+      const bench = (window as unknown as { bench: Record<string, (x: number) => Promise<Record<string, number>>> })
+        .bench;
       const run = bench[n];
       return run ? run(a) : Promise.reject(new Error(`no bench function ${n}`));
     },

@@ -19,7 +19,11 @@ function bounded(text: string | undefined, fallback: number, max: number): numbe
 
 /** Starts the service as its own process (so that it does not share a CPU thread with the load). */
 async function startService(dataDir: string): Promise<{ base: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { cwd: repoRoot, env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG: '0' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the service did not start within 60 s')), 60_000);
     let out = '';
@@ -58,7 +62,11 @@ async function client(base: string, deadline: number, stats: Map<string, Samples
     stats.set(op.name, samples);
     const started = performance.now();
     try {
-      const res = await fetch(base + path, { method, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...(cookie ? { cookie } : {}) }, signal: AbortSignal.timeout(30_000) });
+      const res = await fetch(base + path, {
+        method,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...(cookie ? { cookie } : {}) },
+        signal: AbortSignal.timeout(30_000),
+      });
       const text = await res.text();
       samples.add(performance.now() - started);
       const set = res.headers.get('set-cookie');
@@ -78,11 +86,14 @@ export async function runLoadBench(): Promise<Record<string, number | string>> {
   const seconds = bounded(process.env.LOAD_SECONDS, 30, 300);
   const dataDir = mkdtempSync(join(tmpdir(), 'auralune-load-'));
   const service = await startService(dataDir);
-  const guard = setTimeout(() => {
-    service.stop();
-    console.error('load benchmark overran its time; stopped');
-    process.exit(1);
-  }, (seconds + 90) * 1000);
+  const guard = setTimeout(
+    () => {
+      service.stop();
+      console.error('load benchmark overran its time; stopped');
+      process.exit(1);
+    },
+    (seconds + 90) * 1000,
+  );
   try {
     const stats = new Map<string, Samples>();
     const started = Date.now();
@@ -90,11 +101,18 @@ export async function runLoadBench(): Promise<Record<string, number | string>> {
     await Promise.all(Array.from({ length: clients }, (_, i) => client(service.base, deadline, stats, i * 7919)));
     const elapsed = (Date.now() - started) / 1000;
     const all = Samples.merged(stats.values());
-    const figures: Record<string, number | string> = { clients, seconds: round(elapsed), requests: all.count, 'requests/s': round(all.count / elapsed), 'error answers': all.errors };
+    const figures: Record<string, number | string> = {
+      clients,
+      seconds: round(elapsed),
+      requests: all.count,
+      'requests/s': round(all.count / elapsed),
+      'error answers': all.errors,
+    };
     for (const p of [50, 90, 99]) figures[`all p${p} ms`] = round(all.percentile(p));
     figures['all max ms'] = round(all.percentile(100));
     for (const [name, s] of [...stats].sort(([a], [b]) => a.localeCompare(b))) {
-      figures[`${name} (n, p50 / p99 ms)`] = `${s.count}, ${round(s.percentile(50))} / ${round(s.percentile(99))}${s.errors ? `, ${s.errors} errors` : ''}`;
+      figures[`${name} (n, p50 / p99 ms)`] =
+        `${s.count}, ${round(s.percentile(50))} / ${round(s.percentile(99))}${s.errors ? `, ${s.errors} errors` : ''}`;
     }
     return figures;
   } finally {

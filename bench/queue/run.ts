@@ -16,7 +16,6 @@ const CPU_SLOWDOWN = 4;
 const RUNS = 3;
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
 
-
 /** Answers with the bytes, or the byte range asked for, as a media server does (the audio element seeks by ranges). */
 function sendBytes(bytes: Buffer, range: string | undefined, res: ServerResponse): void {
   const match = /^bytes=(\d*)-(\d*)$/.exec(range ?? '');
@@ -25,7 +24,13 @@ function sendBytes(bytes: Buffer, range: string | undefined, res: ServerResponse
   const start = match[1] ? Number(match[1]) : bytes.length - Number(match[2]);
   const end = match[1] && match[2] ? Math.min(Number(match[2]), bytes.length - 1) : bytes.length - 1;
   const part = bytes.subarray(start, end + 1);
-  res.writeHead(206, { ...headers, 'Content-Length': part.length, 'Content-Range': `bytes ${start}-${end}/${bytes.length}` }).end(part);
+  res
+    .writeHead(206, {
+      ...headers,
+      'Content-Length': part.length,
+      'Content-Range': `bytes ${start}-${end}/${bytes.length}`,
+    })
+    .end(part);
 }
 
 /** Serves the built harness and three generated tones under /media/1.wav … /media/3.wav. */
@@ -76,7 +81,11 @@ export async function runQueueBench(): Promise<Record<string, number | string>> 
     const app: Figures[] = [];
     const next: Figures[] = [];
     // Each kind on a page of its own, so that one kind's garbage is not collected during another's run.
-    for (const [name, runs] of [['queueRun', app], ['baselineRun', baseline], ['nextRun', next]] as const) {
+    for (const [name, runs] of [
+      ['queueRun', app],
+      ['baselineRun', baseline],
+      ['nextRun', next],
+    ] as const) {
       for (let i = 0; i < RUNS; i++) runs.push(await call(page, name, SONGS));
       await page.close();
       page = await open();

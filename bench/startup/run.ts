@@ -53,7 +53,10 @@ async function timeToNowPlaying(browser: Browser, url: string): Promise<number> 
 
 /** Builds the baseline, measures both apps, and returns the figures with their ratios. */
 export async function runStartupBench(): Promise<Record<string, number | string>> {
-  execFileSync('npx', ['vite', 'build', '--config', 'bench/baseline-app/vite.config.ts', '--logLevel', 'error'], { cwd: repoRoot, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/baseline-app/vite.config.ts', '--logLevel', 'error'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
   const appDist = join(repoRoot, 'app', 'dist');
   const baseDist = join(repoRoot, 'bench', 'baseline-app', 'dist');
   const app = bundleSizes(appDist);

@@ -33,7 +33,10 @@ export const glyphTable = [
     code: 0xe653,
     name: 'bofangliebiao',
     label: '播放列表',
-    parts: [{ d: listLines, stroke: 40 }, { d: 'M320 286v148a12 12 0 0 0 18 10.4l128-74a12 12 0 0 0 0-20.8l-128-74A12 12 0 0 0 320 286Z' }],
+    parts: [
+      { d: listLines, stroke: 40 },
+      { d: 'M320 286v148a12 12 0 0 0 18 10.4l128-74a12 12 0 0 0 0-20.8l-128-74A12 12 0 0 0 320 286Z' },
+    ],
   },
   { code: 0xe656, name: 'xiayishou1', label: '上一首', icon: 'play-skip-back' },
   { code: 0xe65a, name: 'shoucang1', label: '收藏', icon: 'heart-outline' },
@@ -53,7 +56,10 @@ export const glyphTable = [
     code: 0xe724,
     name: 'shoucanggedan-copy',
     label: '加入歌单',
-    parts: [{ d: listLines, stroke: 40 }, { d: 'M384 288v144M312 360h144', stroke: 40 }],
+    parts: [
+      { d: listLines, stroke: 40 },
+      { d: 'M384 288v144M312 360h144', stroke: 40 },
+    ],
   },
   { code: 0xe72c, name: 'dingshi', label: '定时', icon: 'timer' },
   { code: 0xe778, name: 'playlist', label: '歌单', icon: 'musical-notes' },

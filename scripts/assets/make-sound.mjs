@@ -13,15 +13,46 @@ const LENGTH = 12; // seconds
 const BEAT = 0.5; // seconds per beat
 
 const freq = (midi) => 440 * 2 ** ((midi - 69) / 12);
-const N = { C4: 60, E4: 64, F4: 65, G4: 67, A4: 69, B4: 71, C5: 72, D5: 74, E5: 76, F5: 77, G5: 79, A5: 81, B5: 83, C6: 84, D6: 86, E6: 88 };
+const N = {
+  C4: 60,
+  E4: 64,
+  F4: 65,
+  G4: 67,
+  A4: 69,
+  B4: 71,
+  C5: 72,
+  D5: 74,
+  E5: 76,
+  F5: 77,
+  G5: 79,
+  A5: 81,
+  B5: 83,
+  C6: 84,
+  D6: 86,
+  E6: 88,
+};
 
 // [beat, note, beats held]
 const melody = [
-  [0, 'E5', 1], [1, 'G5', 1], [2, 'C6', 1.5], [3.5, 'G5', 0.5],
-  [4, 'A5', 1], [5, 'E5', 1], [6, 'C6', 1], [7, 'E6', 1],
-  [8, 'F5', 1], [9, 'A5', 1], [10, 'C6', 1.5], [11.5, 'A5', 0.5],
-  [12, 'G5', 1], [13, 'B5', 1], [14, 'D6', 1], [15, 'B5', 1],
-  [16, 'C6', 4], [16, 'G5', 4], [16.5, 'E5', 3.5],
+  [0, 'E5', 1],
+  [1, 'G5', 1],
+  [2, 'C6', 1.5],
+  [3.5, 'G5', 0.5],
+  [4, 'A5', 1],
+  [5, 'E5', 1],
+  [6, 'C6', 1],
+  [7, 'E6', 1],
+  [8, 'F5', 1],
+  [9, 'A5', 1],
+  [10, 'C6', 1.5],
+  [11.5, 'A5', 0.5],
+  [12, 'G5', 1],
+  [13, 'B5', 1],
+  [14, 'D6', 1],
+  [15, 'B5', 1],
+  [16, 'C6', 4],
+  [16, 'G5', 4],
+  [16.5, 'E5', 3.5],
 ];
 const chords = [
   [0, ['C4', 'E4', 'G4'], 4],
@@ -60,14 +91,18 @@ function pad(start, length, f, gain) {
   for (let i = from; i < to; i += 1) {
     const t = (i - from) / RATE;
     const swell = Math.min(1, t / 0.8) * (t > length ? Math.exp(-(t - length) / 0.3) : 1);
-    const v = Math.sin(2 * Math.PI * f * t) + 0.6 * Math.sin(2 * Math.PI * f * 1.003 * t) + 0.15 * Math.sin(4 * Math.PI * f * t);
+    const v =
+      Math.sin(2 * Math.PI * f * t) +
+      0.6 * Math.sin(2 * Math.PI * f * 1.003 * t) +
+      0.15 * Math.sin(4 * Math.PI * f * t);
     samples[i] += gain * swell * v;
   }
 }
 
 for (const [beat, name] of melody) bell(beat * BEAT, freq(N[name]), 0.22);
 for (const [beat, names, beats] of chords) {
-  for (const name of names) pad(beat * BEAT, Math.min(beats * BEAT, LENGTH - beat * BEAT - 1), freq(N[name]) / 2, 0.035);
+  for (const name of names)
+    pad(beat * BEAT, Math.min(beats * BEAT, LENGTH - beat * BEAT - 1), freq(N[name]) / 2, 0.035);
   pad(beat * BEAT, Math.min(beats * BEAT, LENGTH - beat * BEAT - 1), freq(N[names[0]]) / 4, 0.05);
 }
 
@@ -124,7 +159,11 @@ const work = mkdtempSync(join(tmpdir(), 'auralune-sound-'));
 try {
   const wav = join(work, 'welcome.wav');
   writeFileSync(wav, Buffer.concat([header, pcm]));
-  const result = spawnSync('lame', ['--quiet', '-m', 'm', '-b', '80', '-q', '2', '--tt', 'Welcome', '--ta', 'Auralune', wav, out], { stdio: 'inherit' });
+  const result = spawnSync(
+    'lame',
+    ['--quiet', '-m', 'm', '-b', '80', '-q', '2', '--tt', 'Welcome', '--ta', 'Auralune', wav, out],
+    { stdio: 'inherit' },
+  );
   if (result.error !== undefined || result.status !== 0) {
     console.error('make-sound: encoding needs lame (apt-get install -y lame)');
     process.exitCode = 1;

@@ -69,7 +69,10 @@ export const sd = {
     }
     return inside ? -d : d;
   },
-  union: (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y))),
+  union:
+    (...shapes) =>
+    (x, y) =>
+      Math.min(...shapes.map((s) => s(x, y))),
   subtract: (a, b) => (x, y) => Math.max(a(x, y), -b(x, y)),
   intersect: (a, b) => (x, y) => Math.max(a(x, y), b(x, y)),
 };

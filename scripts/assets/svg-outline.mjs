@@ -109,7 +109,12 @@ export function parsePath(d) {
       }
       case 'Q':
       case 'T': {
-        const q = upper === 'Q' ? [number() + ox, number() + oy] : lastQuad === null ? [x, y] : [2 * x - lastQuad[0], 2 * y - lastQuad[1]];
+        const q =
+          upper === 'Q'
+            ? [number() + ox, number() + oy]
+            : lastQuad === null
+              ? [x, y]
+              : [2 * x - lastQuad[0], 2 * y - lastQuad[1]];
         const p = [number() + ox, number() + oy];
         const c1 = [x + (2 / 3) * (q[0] - x), y + (2 / 3) * (q[1] - y)];
         const c2 = [p[0] + (2 / 3) * (q[0] - p[0]), p[1] + (2 / 3) * (q[1] - p[1])];
@@ -200,7 +205,11 @@ function arcToCubics(from, rx, ry, rotationDeg, large, sweep, to) {
     const end = n === count - 1 ? to : point(b);
     const ta = tangent(a);
     const tb = tangent(b);
-    out.push({ c1: [start[0] + t * ta[0], start[1] + t * ta[1]], c2: [end[0] - t * tb[0], end[1] - t * tb[1]], p: end });
+    out.push({
+      c1: [start[0] + t * ta[0], start[1] + t * ta[1]],
+      c2: [end[0] - t * tb[0], end[1] - t * tb[1]],
+      p: end,
+    });
     a = b;
     start = end;
   }
@@ -213,7 +222,9 @@ export function transformSubpaths(subpaths, [a, b, c, d, e, f]) {
   return subpaths.map((s) => ({
     start: tp(s.start),
     closed: s.closed,
-    segs: s.segs.map((g) => (g.type === 'L' ? { type: 'L', p: tp(g.p) } : { type: 'C', c1: tp(g.c1), c2: tp(g.c2), p: tp(g.p) })),
+    segs: s.segs.map((g) =>
+      g.type === 'L' ? { type: 'L', p: tp(g.p) } : { type: 'C', c1: tp(g.c1), c2: tp(g.c2), p: tp(g.p) },
+    ),
   }));
 }
 
@@ -435,7 +446,10 @@ function shapeToD(name, a) {
       return `M${n('x1')} ${n('y1')}L${n('x2')} ${n('y2')}`;
     case 'polyline':
     case 'polygon': {
-      const nums = (a.points ?? '').trim().split(/[\s,]+/).map(Number);
+      const nums = (a.points ?? '')
+        .trim()
+        .split(/[\s,]+/)
+        .map(Number);
       if (nums.length < 4) return '';
       return `M${nums.join(' ')}${name === 'polygon' ? 'Z' : ''}`;
     }
@@ -449,7 +463,8 @@ function shapeToD(name, a) {
  * filled, plus their strokes turned into filled pieces. Groups and transforms are not supported.
  */
 export function svgToFilledD(svg, transform = [1, 0, 0, 1, 0, 0]) {
-  if (/<g[\s>]|transform=|fill-rule="evenodd"/.test(svg)) throw new Error('icon uses groups, transforms or even-odd filling');
+  if (/<g[\s>]|transform=|fill-rule="evenodd"/.test(svg))
+    throw new Error('icon uses groups, transforms or even-odd filling');
   const parts = [];
   for (const m of svg.matchAll(/<(path|circle|ellipse|rect|line|polyline|polygon)\b([^>]*)>/g)) {
     const a = attributes(m[2]);
@@ -472,7 +487,10 @@ export function svgToFilledD(svg, transform = [1, 0, 0, 1, 0, 0]) {
 }
 
 /** Path data that fills `d` (when `fill`) and covers its stroke of width `stroke` (when above 0). */
-export function filledOutline(d, { fill = true, stroke = 0, cap = 'butt', join = 'miter', miterLimit = 4, transform = [1, 0, 0, 1, 0, 0] } = {}) {
+export function filledOutline(
+  d,
+  { fill = true, stroke = 0, cap = 'butt', join = 'miter', miterLimit = 4, transform = [1, 0, 0, 1, 0, 0] } = {},
+) {
   const [a, b] = transform;
   const scale = Math.hypot(a, b);
   const subpaths = transformSubpaths(parsePath(d), transform);

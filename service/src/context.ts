@@ -23,5 +23,7 @@ export function memberById(ctx: Ctx, id: number): MemberRow | undefined {
 
 /** A member by account name or e-mail address. */
 export function memberByLogin(ctx: Ctx, login: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT * FROM members WHERE username = ? OR email = ? ORDER BY id LIMIT 1').get(login, login) as MemberRow | undefined;
+  return ctx.db
+    .prepare('SELECT * FROM members WHERE username = ? OR email = ? ORDER BY id LIMIT 1')
+    .get(login, login) as MemberRow | undefined;
 }

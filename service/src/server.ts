@@ -25,18 +25,29 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   const app = Fastify({
     // Request lines are logged without their query strings: the login carries its password there.
-    logger: logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false,
+    logger: logger
+      ? {
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+          },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     // Closing does not wait for clients that keep their connections open (players streaming audio).
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
     // Malformed addresses (bad percent-encoding, overlong path segments) get the service's own answer form.
     frameworkErrors: (_error, _req, reply) => {
-      void (reply as unknown as FastifyReply).code(400).type('application/json; charset=utf-8').send({ info: '请求地址不正确', error: 400 });
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send({ info: '请求地址不正确', error: 400 });
     },
   });
   await app.register(cookie);
-  await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: Math.max(settings.pictureLimit, settings.audioLimit) } });
+  await app.register(multipart, {
+    limits: { files: 1, fields: 10, fileSize: Math.max(settings.pictureLimit, settings.audioLimit) },
+  });
   registerBodyParsers(app);
 
   app.setErrorHandler((error, req, reply) => {
@@ -44,7 +55,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     const status = code >= 400 && code < 500 ? code : 500;
     // Failures of the service itself go to the console; the client only ever sees the short message.
     if (status === 500) console.error(`${req.method} ${req.url}:`, error);
-    void reply.status(status).type('application/json; charset=utf-8').send({ info: status === 500 ? '服务器繁忙，请稍后重试' : '请求无效', error: status });
+    void reply
+      .status(status)
+      .type('application/json; charset=utf-8')
+      .send({ info: status === 500 ? '服务器繁忙，请稍后重试' : '请求无效', error: status });
   });
   app.setNotFoundHandler((_req, reply) => {
     void reply.status(404).type('application/json; charset=utf-8').send({ info: '接口不存在', error: 404 });

@@ -12,9 +12,12 @@ describe('login and session', () => {
   it('sets an HttpOnly session cookie that the user space recognises, until logout', async () => {
     const c = new Client(svc.base);
     expect(await c.json('/index.php/user/space', { method: 'GET' })).toMatchObject({ info: 0 });
-    const res = await c.raw(`/index.php/api/ulog/login?username=${encodeURIComponent(DEMO_LOGIN.email)}&userpass=${DEMO_LOGIN.password}&amp;random=0.3&callback=`, {
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const res = await c.raw(
+      `/index.php/api/ulog/login?username=${encodeURIComponent(DEMO_LOGIN.email)}&userpass=${DEMO_LOGIN.password}&amp;random=0.3&callback=`,
+      {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+    );
     expect(await res.json()).toMatchObject({ info: 'ok' });
     const cookie = res.headers.get('set-cookie') ?? '';
     expect(cookie).toMatch(/HttpOnly/i);
@@ -55,7 +58,11 @@ describe('registration', () => {
     expect(token).toMatch(/\S{20,}/);
     const body = form(token, 'fresh@auralune.test');
     expect(await c.json('/index.php/user/reg/save', { form: body })).toMatchObject({ info: '恭喜您，注册成功~!' });
-    expect(await c.json('/index.php/user/reg/save', { form: { ...body, useremail: 'again@auralune.test', username: body.username + 'x' } })).toMatchObject({ info: '表单已过期，请刷新后重试' });
+    expect(
+      await c.json('/index.php/user/reg/save', {
+        form: { ...body, useremail: 'again@auralune.test', username: body.username + 'x' },
+      }),
+    ).toMatchObject({ info: '表单已过期，请刷新后重试' });
     expect(await c.login('fresh@auralune.test', 'secret1')).toMatchObject({ info: 'ok' });
     // The launch re-login uses the "app_" account name of the saved registration.
     expect(await new Client(svc.base).login(body.username, 'secret1')).toMatchObject({ info: 'ok' });
@@ -71,7 +78,11 @@ describe('registration', () => {
   ])('refuses %s', async (_label, change, message) => {
     const c = new Client(svc.base);
     const { token } = await c.json<{ token: string }>('/index.php/user/reg');
-    expect(await c.json('/index.php/user/reg/save', { form: { ...form(token, `x${Math.random()}@auralune.test`), ...change } })).toMatchObject({ info: message });
+    expect(
+      await c.json('/index.php/user/reg/save', {
+        form: { ...form(token, `x${Math.random()}@auralune.test`), ...change },
+      }),
+    ).toMatchObject({ info: message });
   });
 });
 
@@ -80,27 +91,64 @@ describe('profile, password and invitations', () => {
     const c = new Client(svc.base);
     await c.login();
     const { token } = await c.json<{ token: string }>('/index.php/user/edit');
-    const fields = { username: 'demo', userpass: DEMO_LOGIN.password, token, usernichen: '改名的小鹿', useremail: 'changed@x.test', usertel: '13900000000', usersex: 1, usercity: '成都', userqq: '12345', userqianm: '新签名', ulogo: '/media/pic/avatar3.svg', bgpic: '' };
+    const fields = {
+      username: 'demo',
+      userpass: DEMO_LOGIN.password,
+      token,
+      usernichen: '改名的小鹿',
+      useremail: 'changed@x.test',
+      usertel: '13900000000',
+      usersex: 1,
+      usercity: '成都',
+      userqq: '12345',
+      userqianm: '新签名',
+      ulogo: '/media/pic/avatar3.svg',
+      bgpic: '',
+    };
     expect(await c.json('/index.php/user/edit/save', { form: fields })).toMatchObject({ info: '资料修改成功~!' });
-    expect(await c.json('/index.php/user/edit/save', { form: fields })).toMatchObject({ info: '表单已过期，请刷新后重试' });
+    expect(await c.json('/index.php/user/edit/save', { form: fields })).toMatchObject({
+      info: '表单已过期，请刷新后重试',
+    });
     const space = await c.json('/index.php/user/space');
-    expect(space).toMatchObject({ nichen: '改名的小鹿', useremail: DEMO_LOGIN.email, usex: 1, userqianm: '新签名', ulogo: '/media/pic/avatar3.svg' });
+    expect(space).toMatchObject({
+      nichen: '改名的小鹿',
+      useremail: DEMO_LOGIN.email,
+      usex: 1,
+      userqianm: '新签名',
+      ulogo: '/media/pic/avatar3.svg',
+    });
     const second = await c.json<{ token: string }>('/index.php/user/edit');
-    expect(await c.json('/index.php/user/edit/save', { form: { ...fields, token: second.token, ulogo: 'https://evil.example/x.png' } })).toMatchObject({ info: '图片地址不正确，请重新上传' });
+    expect(
+      await c.json('/index.php/user/edit/save', {
+        form: { ...fields, token: second.token, ulogo: 'https://evil.example/x.png' },
+      }),
+    ).toMatchObject({ info: '图片地址不正确，请重新上传' });
   });
 
   it('asks a guest to log in for the profile form and the invitations', async () => {
     const guest = new Client(svc.base);
     expect(await guest.json('/index.php/user/edit')).toMatchObject({ info: '请登录后操作！' });
-    expect(await guest.json('/index.php/user/share', { method: 'GET' })).toMatchObject({ info: '请登录后操作！', num: 0, shareurl: '' });
+    expect(await guest.json('/index.php/user/share', { method: 'GET' })).toMatchObject({
+      info: '请登录后操作！',
+      num: 0,
+      shareurl: '',
+    });
   });
 
   it('takes feedback with its one-time token, the text arriving percent-encoded', async () => {
     const c = new Client(svc.base);
     const { str } = await c.json<{ str: string }>('/index.php/gbook/lists/1', { method: 'GET' });
-    expect(await c.json('/index.php/gbook/add', { form: { token: str, neir: encodeURIComponent('') } })).toMatchObject({ info: '请输入反馈内容!' });
-    expect(await c.json('/index.php/gbook/add', { form: { token: str, neir: encodeURIComponent('播放页 100% 好用 & 稳定') } })).toEqual({ info: 'ok' });
-    expect(await c.json('/index.php/gbook/add', { form: { token: str, neir: 'again' } })).toMatchObject({ info: '表单已过期，请刷新后重试' });
+    expect(await c.json('/index.php/gbook/add', { form: { token: str, neir: encodeURIComponent('') } })).toMatchObject({
+      info: '请输入反馈内容!',
+    });
+    expect(
+      await c.json('/index.php/gbook/add', {
+        form: { token: str, neir: encodeURIComponent('播放页 100% 好用 & 稳定') },
+      }),
+    ).toEqual({ info: 'ok' });
+    expect(await c.json('/index.php/gbook/add', { form: { token: str, neir: 'again' } })).toMatchObject({
+      info: '表单已过期，请刷新后重试',
+    });
   });
 
   it('gives the invitation figures of the member', async () => {
@@ -118,8 +166,13 @@ describe('profile, password and invitations', () => {
     await c.login(email, 'member1234');
     await other.login(email, 'member1234');
     const tokenOf = async (): Promise<string> => (await c.json<{ token: string }>('/index.php/user/edit')).token;
-    const change = (token: string, old: string, next: string, again = next) => c.json('/index.php/user/edit/pass_save', { form: { username: email, userpass: old, token, userpass1: next, userpass2: again } });
-    expect(await change(await tokenOf(), 'member1234', 'newpass1', 'newpass2')).toMatchObject({ info: '两次密码不一样，请重新输入!' });
+    const change = (token: string, old: string, next: string, again = next) =>
+      c.json('/index.php/user/edit/pass_save', {
+        form: { username: email, userpass: old, token, userpass1: next, userpass2: again },
+      });
+    expect(await change(await tokenOf(), 'member1234', 'newpass1', 'newpass2')).toMatchObject({
+      info: '两次密码不一样，请重新输入!',
+    });
     expect(await change(await tokenOf(), 'wrong-old', 'newpass1')).toMatchObject({ info: '旧密码不正确' });
     expect(await change(await tokenOf(), 'member1234', 'newpass1')).toMatchObject({ info: '密码修改成功，请重新登录' });
     expect(await other.json('/index.php/user/space')).toMatchObject({ info: 0 });

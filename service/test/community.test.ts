@@ -21,7 +21,8 @@ async function commentPage(client: Client, dir: string, id: number, page = 1): P
   return JSON.parse(answer.str) as CommentPage;
 }
 
-const post = (client: Client, fields: Record<string, string | number>) => client.json('/index.php/pl/add', { form: { fid: 0, cid: 999999, ...fields } });
+const post = (client: Client, fields: Record<string, string | number>) =>
+  client.json('/index.php/pl/add', { form: { fid: 0, cid: 999999, ...fields } });
 
 describe('comments', () => {
   it('pages the 120 comments of song 1 inside the text of str, with replies and their terminators', async () => {
@@ -30,24 +31,54 @@ describe('comments', () => {
     const rows = rowsOf(page.saylist);
     expect(rows).toHaveLength(20);
     const withReplies = rows.find((r) => rowsOf(r.resays).length > 0);
-    expect(rowsOf(withReplies?.resays)[0]).toMatchObject({ nichen: expect.any(String), smsay: expect.any(String), smtime: expect.any(String) });
-    expect(rows[0]).toMatchObject({ bigid: expect.any(Number), uid: expect.any(Number), ulogo: expect.any(String), bigtime: expect.any(String), goodanum: expect.any(Number), isgood: 0 });
+    expect(rowsOf(withReplies?.resays)[0]).toMatchObject({
+      nichen: expect.any(String),
+      smsay: expect.any(String),
+      smtime: expect.any(String),
+    });
+    expect(rows[0]).toMatchObject({
+      bigid: expect.any(Number),
+      uid: expect.any(Number),
+      ulogo: expect.any(String),
+      bigtime: expect.any(String),
+      goodanum: expect.any(Number),
+      isgood: 0,
+    });
   });
 
   it('posts a comment and a reply with the page token, HTML-escaped, and spends the token once', async () => {
     const { token } = await commentPage(demo, 'dance', 7);
-    expect(await post(demo, { dir: 'dance', did: 7, token, neir: '第一行爨<b>第二行</b>' })).toMatchObject({ msg: 'ok' });
-    expect(await post(demo, { dir: 'dance', did: 7, token, neir: '再来一次' })).toMatchObject({ msg: '表单已过期，请刷新后重试' });
+    expect(await post(demo, { dir: 'dance', did: 7, token, neir: '第一行爨<b>第二行</b>' })).toMatchObject({
+      msg: 'ok',
+    });
+    expect(await post(demo, { dir: 'dance', did: 7, token, neir: '再来一次' })).toMatchObject({
+      msg: '表单已过期，请刷新后重试',
+    });
     const after = await commentPage(second, 'dance', 7);
     const mine = rowsOf(after.saylist)[0];
     expect(mine).toMatchObject({ uid: 1, bigsay: '第一行爨&lt;b&gt;第二行&lt;/b&gt;' });
-    expect(await post(second, { dir: 'dance', did: 7, token: after.token, fid: Number(mine?.bigid), cid: 888888, neir: '回复你' })).toMatchObject({ msg: 'ok' });
+    expect(
+      await post(second, {
+        dir: 'dance',
+        did: 7,
+        token: after.token,
+        fid: Number(mine?.bigid),
+        cid: 888888,
+        neir: '回复你',
+      }),
+    ).toMatchObject({ msg: 'ok' });
     const replies = rowsOf(rowsOf((await commentPage(guest, 'dance', 7)).saylist)[0]?.resays);
     expect(replies.at(-1)).toMatchObject({ smsay: '回复你' });
     // The reply reaches the author's inbox as a comment notice that can be answered in place.
     const inbox = rowsOf((await demo.json('/index.php/user/msg/index/all/1')).mymessage);
     const notice = await demo.json(`/index.php/user/ajax/yue_du/${String(inbox[0]?.msgid)}`, { method: 'GET' });
-    expect(notice).toMatchObject({ xdir: 'dance', musicid: 7, plidx: Number(mine?.bigid), neir: '回复你', token: expect.stringMatching(/\S{20}/) });
+    expect(notice).toMatchObject({
+      xdir: 'dance',
+      musicid: 7,
+      plidx: Number(mine?.bigid),
+      neir: '回复你',
+      token: expect.stringMatching(/\S{20}/),
+    });
   });
 
   it('comments on song sheets by the sheet id', async () => {
@@ -60,11 +91,25 @@ describe('comments', () => {
     const burst = new Client(svc.base);
     await burst.login('member9@auralune.test', 'member1234');
     const answers: unknown[] = [];
-    for (let i = 0; i < 4; i++) answers.push((await post(burst, { dir: 'dance', did: 9, token: (await commentPage(burst, 'dance', 9)).token, neir: `第${i}条` })).msg);
+    for (let i = 0; i < 4; i++)
+      answers.push(
+        (
+          await post(burst, {
+            dir: 'dance',
+            did: 9,
+            token: (await commentPage(burst, 'dance', 9)).token,
+            neir: `第${i}条`,
+          })
+        ).msg,
+      );
     expect(answers).toEqual(['ok', 'ok', 'ok', '休息下，再评论！']);
     const { token } = await commentPage(second, 'dance', 9);
-    expect(await post(second, { dir: 'dance', did: 9, token, neir: '  爨 ' })).toMatchObject({ msg: '评论内容不能为空' });
-    expect(await post(second, { dir: 'dance', did: 999999, token, neir: '你好' })).toMatchObject({ msg: '评论的内容不存在' });
+    expect(await post(second, { dir: 'dance', did: 9, token, neir: '  爨 ' })).toMatchObject({
+      msg: '评论内容不能为空',
+    });
+    expect(await post(second, { dir: 'dance', did: 999999, token, neir: '你好' })).toMatchObject({
+      msg: '评论的内容不存在',
+    });
     expect(await post(guest, { dir: 'dance', did: 9, token, neir: '你好' })).toMatchObject({ msg: '请登录后操作！' });
   });
 
@@ -73,13 +118,21 @@ describe('comments', () => {
     const target = rowsOf(page.saylist)[0];
     const likePath = `/index.php/dance/ajax/gedandianzan/${String(target?.bigid)}/1/7/dance`;
     expect(await second.json(likePath)).toMatchObject({ a: 'ok' });
-    expect(rowsOf((await commentPage(second, 'dance', 7)).saylist)[0]).toMatchObject({ isgood: 1, goodanum: Number(target?.goodanum) + 1 });
+    expect(rowsOf((await commentPage(second, 'dance', 7)).saylist)[0]).toMatchObject({
+      isgood: 1,
+      goodanum: Number(target?.goodanum) + 1,
+    });
     expect(await second.json(likePath)).toMatchObject({ a: 'del' });
     expect(await guest.json(likePath)).toMatchObject({ a: '请登录后操作！' });
-    expect(await second.json(`/index.php/dance/ajax/gedandianzan/${String(target?.bigid)}/1/8/dance`)).toMatchObject({ a: 'none' });
+    expect(await second.json(`/index.php/dance/ajax/gedandianzan/${String(target?.bigid)}/1/8/dance`)).toMatchObject({
+      a: 'none',
+    });
 
-    const del = (client: Client, token: string) => client.json(`/index.php/pl/del?id=${String(target?.bigid)}&token=${encodeURIComponent(token)}&callback`);
-    expect(await del(second, (await commentPage(second, 'dance', 7)).token)).toMatchObject({ msg: '只能删除自己的评论' });
+    const del = (client: Client, token: string) =>
+      client.json(`/index.php/pl/del?id=${String(target?.bigid)}&token=${encodeURIComponent(token)}&callback`);
+    expect(await del(second, (await commentPage(second, 'dance', 7)).token)).toMatchObject({
+      msg: '只能删除自己的评论',
+    });
     expect(await del(demo, 'forged.token.value')).toMatchObject({ msg: '表单已过期，请刷新后重试' });
     expect(await del(demo, page.token)).toMatchObject({ msg: 'ok' });
     expect((await commentPage(guest, 'dance', 7)).songnum).toBe(page.songnum - 1);

@@ -10,7 +10,11 @@ beforeAll(async () => {
 afterAll(async () => svc.close());
 
 /** Walks a paged list from page 1 until the rows held reach the total, as the client does. */
-async function walk(path: (page: number) => string, list: string, total = 'songnum'): Promise<{ rows: Json[]; pages: number; total: number }> {
+async function walk(
+  path: (page: number) => string,
+  list: string,
+  total = 'songnum',
+): Promise<{ rows: Json[]; pages: number; total: number }> {
   const rows: Json[] = [];
   let pages = 0;
   let count = Infinity;
@@ -27,7 +31,8 @@ describe('home data', () => {
   it('carries every list the home screen reads, the sheets with their terminator', async () => {
     for (const path of ['/index.php/dance', '/index.php']) {
       const home = await c.json(path);
-      for (const name of ['tags', 'hitslist', 'dzlist', 'pushlist', 'goodlist', 'newlist', 'randlist']) expect((home[name] as unknown[]).length).toBeGreaterThanOrEqual(10);
+      for (const name of ['tags', 'hitslist', 'dzlist', 'pushlist', 'goodlist', 'newlist', 'randlist'])
+        expect((home[name] as unknown[]).length).toBeGreaterThanOrEqual(10);
       expect(rowsOf(home.gedanx).length).toBeGreaterThan(1);
       expect(home.noticex).toEqual(expect.any(String));
       const [ad] = home.allad as Json[];
@@ -35,7 +40,13 @@ describe('home data', () => {
       expect(String(ad?.aurl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
       expect((home.otdatas as Json[])[1]).toMatchObject({ aurl: 'AuraluneFM' });
       const song = (home.hitslist as Json[])[0];
-      expect(song).toMatchObject({ songid: expect.any(Number), title: expect.any(String), artist: expect.any(String), music_url: expect.stringMatching(/^\/media\/audio\/\d+\.wav$/), pic: expect.stringMatching(/^\/media\//) });
+      expect(song).toMatchObject({
+        songid: expect.any(Number),
+        title: expect.any(String),
+        artist: expect.any(String),
+        music_url: expect.stringMatching(/^\/media\/audio\/\d+\.wav$/),
+        pic: expect.stringMatching(/^\/media\//),
+      });
     }
   });
 
@@ -48,7 +59,13 @@ describe('home data', () => {
 describe('paged lists', () => {
   it('pages a song sheet of 45 songs as 20, 20 and 5 with its counters', async () => {
     const first = await c.json('/index.php/dance/songsheet/show/id/1/1');
-    expect(first).toMatchObject({ songnum: 45, isfav: 0, favhits: expect.any(Number), plnum: 25, topiccot: expect.stringContaining('<p>') });
+    expect(first).toMatchObject({
+      songnum: 45,
+      isfav: 0,
+      favhits: expect.any(Number),
+      plnum: 25,
+      topiccot: expect.stringContaining('<p>'),
+    });
     expect((first.aboutlist as Json[]).length).toBe(6);
     const { rows, pages } = await walk((p) => `/index.php/dance/songsheet/show/id/1/${p}`, 'dancelist');
     expect([rows.length, pages]).toEqual([45, 3]);
@@ -68,8 +85,13 @@ describe('paged lists', () => {
   it('searches songs by keyword and by tag, keeping odd characters literal', async () => {
     const keyword = await c.json(`/index.php/dance/search?type=&key=${encodeURIComponent('晚风')}&page=1`);
     expect(Number(keyword.songnum)).toBeGreaterThan(0);
-    for (const row of rowsOf(keyword.dancelist)) expect(`${String(row.title)}${String(row.singer)}${String(row.description)}`).toContain('晚风');
-    for (const odd of ['%', '_', '&x=1', "'"]) expect(await c.json(`/index.php/dance/search?type=&key=${encodeURIComponent(odd)}&page=1`)).toMatchObject({ songnum: 0, dancelist: [{}] });
+    for (const row of rowsOf(keyword.dancelist))
+      expect(`${String(row.title)}${String(row.singer)}${String(row.description)}`).toContain('晚风');
+    for (const odd of ['%', '_', '&x=1', "'"])
+      expect(await c.json(`/index.php/dance/search?type=&key=${encodeURIComponent(odd)}&page=1`)).toMatchObject({
+        songnum: 0,
+        dancelist: [{}],
+      });
     const tag = await c.json(`/index.php/dance/search?tags=${encodeURIComponent('摇滚')}&page=1`);
     expect(Number(tag.songnum)).toBeGreaterThan(0);
     const sheets = await c.json(`/index.php/dance/songsheet/search?key=${encodeURIComponent('歌单')}&page=1&random=3`);

@@ -36,13 +36,23 @@ export class Client {
 
   constructor(private readonly base: string) {}
 
-  async raw(url: string, init: { method?: string; form?: Record<string, string | number>; headers?: Record<string, string>; body?: string | FormData } = {}): Promise<Response> {
+  async raw(
+    url: string,
+    init: {
+      method?: string;
+      form?: Record<string, string | number>;
+      headers?: Record<string, string>;
+      body?: string | FormData;
+    } = {},
+  ): Promise<Response> {
     const headers: Record<string, string> = { ...init.headers };
     if (this.cookie) headers.cookie = this.cookie;
     let body = init.body;
     if (init.form) {
       headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
-      body = new URLSearchParams(Object.entries(init.form).map(([k, v]): [string, string] => [k, String(v)])).toString();
+      body = new URLSearchParams(
+        Object.entries(init.form).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString();
     }
     const res = await fetch(this.base + url, { method: init.method ?? 'POST', headers, body });
     const set = res.headers.get('set-cookie');
@@ -67,12 +77,15 @@ export class Client {
 export function rowsOf(list: unknown): Json[] {
   if (!Array.isArray(list)) throw new Error('not a list');
   const last: unknown = list[list.length - 1];
-  if (last === null || typeof last !== 'object' || Object.keys(last).length !== 0) throw new Error('list lacks its terminator');
+  if (last === null || typeof last !== 'object' || Object.keys(last).length !== 0)
+    throw new Error('list lacks its terminator');
   return list.slice(0, -1) as Json[];
 }
 
 /** A service with three clients: the demo member, the second seeded member and a guest. */
-export async function startWithMembers(options: Partial<ServerOptions> = {}): Promise<{ svc: TestService; demo: Client; second: Client; guest: Client }> {
+export async function startWithMembers(
+  options: Partial<ServerOptions> = {},
+): Promise<{ svc: TestService; demo: Client; second: Client; guest: Client }> {
   const svc = await startService(options);
   const demo = new Client(svc.base);
   const second = new Client(svc.base);

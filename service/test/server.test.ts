@@ -23,7 +23,11 @@ describe('one origin', () => {
     const c = new Client(svc.base);
     for (const route of ['/', '/pages/player/index', '/pages/index/gedanshow?query=%7B%7D']) {
       const res = await c.raw(route, { method: 'GET' });
-      expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html><title>app</title>']);
+      expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+        200,
+        'text/html; charset=utf-8',
+        '<!doctype html><title>app</title>',
+      ]);
     }
     const asset = await c.raw('/assets/main.js', { method: 'GET' });
     expect([asset.status, asset.headers.get('content-type')]).toEqual([200, 'text/javascript; charset=utf-8']);
@@ -34,18 +38,28 @@ describe('one origin', () => {
     const c = new Client(svc.base);
     const unknown = await c.raw('/index.php/no/such/thing', { headers: { origin: 'http://elsewhere.example' } });
     expect([unknown.status, await unknown.json()]).toEqual([404, { info: '接口不存在', error: 404 }]);
-    const malformed = await c.raw('/index.php/dance/ajax/dancefav/3', { headers: { 'content-type': 'application/json', origin: svc.base }, body: '{not json' });
+    const malformed = await c.raw('/index.php/dance/ajax/dancefav/3', {
+      headers: { 'content-type': 'application/json', origin: svc.base },
+      body: '{not json',
+    });
     expect(await malformed.json()).toEqual({ info: '请登录后操作！' });
     const odd = await c.raw('/index.php/dance', { headers: { 'content-type': 'application/x-unknown' }, body: 'zzz' });
     expect(odd.headers.get('content-type')).toMatch(/^application\/json/);
-    for (const bad of ['/index.php/dance/songsheet/show/id/%E0%A4/1', `/index.php/dance/songsheet/show/id/${'9'.repeat(300)}/1`]) {
+    for (const bad of [
+      '/index.php/dance/songsheet/show/id/%E0%A4/1',
+      `/index.php/dance/songsheet/show/id/${'9'.repeat(300)}/1`,
+    ]) {
       const res = await c.raw(bad);
       expect([res.status, await res.json()]).toEqual([400, { info: '请求地址不正确', error: 400 }]);
     }
   });
 
   it('gives the configured version record', async () => {
-    expect(await new Client(svc.base).json('/version.html', { method: 'GET' })).toMatchObject({ versionNo: '1.0.4', upgradeType: expect.any(String), content: expect.any(String) });
+    expect(await new Client(svc.base).json('/version.html', { method: 'GET' })).toMatchObject({
+      versionNo: '1.0.4',
+      upgradeType: expect.any(String),
+      content: expect.any(String),
+    });
   });
 });
 
@@ -56,7 +70,8 @@ describe('web site', () => {
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await page.text()).toContain('src="/media/audio/1.wav"');
     expect((await c.raw('/dance/play_0.html', { method: 'GET' })).status).toBe(404);
-    for (const p of ['/dance/week', '/down/sever.html', '/down/privacy.html', '/index.php/user/pass']) expect((await c.raw(p, { method: 'GET' })).status).toBe(200);
+    for (const p of ['/dance/week', '/down/sever.html', '/down/privacy.html', '/index.php/user/pass'])
+      expect((await c.raw(p, { method: 'GET' })).status).toBe(200);
   });
 
   it('logs in on the site and credits a top-up once per form', async () => {
@@ -86,7 +101,9 @@ describe('storage', () => {
       const again = await startService({ dataDir });
       const d = new Client(again.base);
       await d.login();
-      const names = ((await d.json('/index.php/dance/ajax/dancefavindex/1')).data as { names: string }[]).map((s) => s.names);
+      const names = ((await d.json('/index.php/dance/ajax/dancefavindex/1')).data as { names: string }[]).map(
+        (s) => s.names,
+      );
       expect(names).toContain('重启以后');
       await again.close();
       fs.rmSync(path.join(dataDir, 'media', 'audio'), { recursive: true });

@@ -1,5 +1,11 @@
 import type {
-  AudioPlayer, PlayMode, PlayerEvent, PlayerInfo, PlayerInitOptions, PlayerStateCode, Track,
+  AudioPlayer,
+  PlayMode,
+  PlayerEvent,
+  PlayerInfo,
+  PlayerInitOptions,
+  PlayerStateCode,
+  Track,
 } from '@/platform/audio-player';
 
 /** What a media output tells the player core; times in milliseconds. */
@@ -49,7 +55,10 @@ export function pickOther(count: number, index: number, random: () => number): n
  * The list, the position and what follows the end of a track, shared by every platform's player;
  * the output only makes sound. Events are emitted synchronously, in the order things happen.
  */
-export function createPlayerCore(makeOutput: (signals: MediaSignals) => MediaOutput, random: () => number = Math.random): PlayerCore {
+export function createPlayerCore(
+  makeOutput: (signals: MediaSignals) => MediaOutput,
+  random: () => number = Math.random,
+): PlayerCore {
   const listeners = new Set<(event: PlayerEvent) => void>();
   let list: Track[] = [];
   let index = -1;
@@ -145,7 +154,8 @@ export function createPlayerCore(makeOutput: (signals: MediaSignals) => MediaOut
     openWithoutView({ currentIndex, data, autoPlay }) {
       list = Array.isArray(data) ? [...data] : [];
       if (list.length === 0) return halt();
-      const start = Number.isInteger(currentIndex) && currentIndex >= 0 && currentIndex < list.length ? currentIndex : 0;
+      const start =
+        Number.isInteger(currentIndex) && currentIndex >= 0 && currentIndex < list.length ? currentIndex : 0;
       select(start, 5, autoPlay);
     },
     updateDatas({ data }, done) {
@@ -153,7 +163,8 @@ export function createPlayerCore(makeOutput: (signals: MediaSignals) => MediaOut
       const playing = list[index];
       list = [...data];
       const kept = playing === undefined ? -1 : list.indexOf(playing);
-      const sameId = playing === undefined ? -1 : list.findIndex((t) => t.id !== undefined && String(t.id) === String(playing.id));
+      const sameId =
+        playing === undefined ? -1 : list.findIndex((t) => t.id !== undefined && String(t.id) === String(playing.id));
       index = kept >= 0 ? kept : sameId >= 0 ? sameId : Math.min(index, list.length - 1);
       if (list.length > 0 && index >= 0) plan();
       done?.({ code: 0, count: list.length });
@@ -183,7 +194,15 @@ export function createPlayerCore(makeOutput: (signals: MediaSignals) => MediaOut
       if (index >= 0) plan();
     },
     getCurrentInfo(callback) {
-      const info: PlayerInfo = { code, index, data: list[index] ?? null, ...output.position(), speed, playMode: mode, count: list.length };
+      const info: PlayerInfo = {
+        code,
+        index,
+        data: list[index] ?? null,
+        ...output.position(),
+        speed,
+        playMode: mode,
+        count: list.length,
+      };
       callback(info);
     },
     onEvent(listener) {

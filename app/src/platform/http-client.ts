@@ -37,5 +37,9 @@ export interface HttpClient {
   /** Uploads one file as a multipart POST; an answer of any status resolves, transport failures reject. */
   upload(req: UploadRequest): Promise<HttpResponse>;
   /** Fetches a file's bytes, reporting progress; rejects on transport failure or time-out. */
-  download(url: string, onProgress: (p: DownloadProgress) => void, timeoutMs: number): Promise<{ status: number; data: Blob }>;
+  download(
+    url: string,
+    onProgress: (p: DownloadProgress) => void,
+    timeoutMs: number,
+  ): Promise<{ status: number; data: Blob }>;
 }

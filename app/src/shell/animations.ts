@@ -23,8 +23,15 @@ export function transitionFor(kind: OpenAnimation) {
     const moving = back ? opts.leavingEl : opts.enteringEl;
     const root = createAnimation().duration(260).easing('ease-out');
     if (moving !== undefined) {
-      const step = createAnimation().addElement(moving).fromTo('opacity', back ? to.opacity ?? '1' : from.opacity ?? '1', back ? from.opacity ?? '1' : to.opacity ?? '1');
-      if (from.transform !== undefined && to.transform !== undefined) step.fromTo('transform', back ? to.transform : from.transform, back ? from.transform : to.transform);
+      const step = createAnimation()
+        .addElement(moving)
+        .fromTo(
+          'opacity',
+          back ? (to.opacity ?? '1') : (from.opacity ?? '1'),
+          back ? (from.opacity ?? '1') : (to.opacity ?? '1'),
+        );
+      if (from.transform !== undefined && to.transform !== undefined)
+        step.fromTo('transform', back ? to.transform : from.transform, back ? from.transform : to.transform);
       root.addAnimation(step);
     }
     if (!back) root.addAnimation(createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible'));

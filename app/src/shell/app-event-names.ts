@@ -63,7 +63,11 @@ export function queueWrittenMessage(songId: string, data: unknown): PlayMusicDat
 }
 
 /** Sends an app event with the payload its name requires. */
-export function sendAppEvent<K extends keyof AppEventPayloads>(events: AppEvents, name: K, payload: AppEventPayloads[K]): void {
+export function sendAppEvent<K extends keyof AppEventPayloads>(
+  events: AppEvents,
+  name: K,
+  payload: AppEventPayloads[K],
+): void {
   events.emit(name, payload);
 }
 
@@ -73,14 +77,28 @@ export function readPlayMusicData(payload: unknown): PlayMusicData | null {
   const source = payload as Record<string, unknown>;
   const { xway, pway } = source;
   const mdata = (): string => (typeof source.mdata === 'string' ? source.mdata : '');
-  const position = typeof pway === 'number' ? pway : typeof pway === 'string' && /^-?\d+$/.test(pway) ? Number(pway) : NaN;
+  const position =
+    typeof pway === 'number' ? pway : typeof pway === 'string' && /^-?\d+$/.test(pway) ? Number(pway) : NaN;
   if (xway === 0 || xway === '0') {
     if (typeof pway !== 'string' && typeof pway !== 'number') return null;
-    return { xway: 0, pway, get mdata() { return mdata(); } };
+    return {
+      xway: 0,
+      pway,
+      get mdata() {
+        return mdata();
+      },
+    };
   }
   if (!Number.isInteger(position)) return null;
   if (xway === 1 || xway === '1') return { xway: 1, pway: position, mdata: '[]' };
-  if (xway === 'fm') return { xway: 'fm', pway: position, get mdata() { return mdata(); } };
+  if (xway === 'fm')
+    return {
+      xway: 'fm',
+      pway: position,
+      get mdata() {
+        return mdata();
+      },
+    };
   if (xway === 2 || xway === '2') return { xway: 2, pway: position, mdata: '' };
   return null;
 }

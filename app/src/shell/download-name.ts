@@ -11,8 +11,12 @@ export const DOWNLOAD_FOLDER = '_downloads';
  * its folder, path separators, control characters and leading dots removed too.
  */
 export function safeTitle(title: unknown): string {
-  // eslint-disable-next-line no-control-regex
-  return text(title).replace(/[\s/\\\u0000-\u001f\u007f]/g, '').replace(/^\.+/, '');
+  return (
+    text(title)
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\s/\\\u0000-\u001f\u007f]/g, '')
+      .replace(/^\.+/, '')
+  );
 }
 
 /** The extension of a file address: from its last "." on, dot included; "" when the last path segment has none. */

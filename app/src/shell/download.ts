@@ -81,7 +81,12 @@ export function createSongDownload(deps: SongDownloadDeps, state: DownloadState 
       const data = deps.current()?.data ?? {};
       let answer: unknown;
       try {
-        answer = await deps.PromiseAjax(99, `/index.php/dance/down/load/${encodeURIComponent(text(data.id))}`, 0, 'POST');
+        answer = await deps.PromiseAjax(
+          99,
+          `/index.php/dance/down/load/${encodeURIComponent(text(data.id))}`,
+          0,
+          'POST',
+        );
       } catch {
         state.reDownon = 0;
         return;

@@ -6,5 +6,7 @@ const ENTITIES: Record<string, string> = { lt: '<', gt: '>', nbsp: ' ', amp: '&'
  * One pass over the entities, so "&amp;lt;" becomes the text "&lt;", not "<".
  */
 export function escape2Html(value: string): string {
-  return value.replace(/&(lt|gt|nbsp|amp|quot);/gi, (_whole, name: string) => ENTITIES[name.toLowerCase()] ?? '').replace(/<[^>]+>/g, '');
+  return value
+    .replace(/&(lt|gt|nbsp|amp|quot);/gi, (_whole, name: string) => ENTITIES[name.toLowerCase()] ?? '')
+    .replace(/<[^>]+>/g, '');
 }

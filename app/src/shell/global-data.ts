@@ -56,11 +56,29 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
   return {
     ...base,
     ...createPlayQueue({ openDatabase: platform.openDatabase, events: platform.events }),
-    ...createSongActions({ PromiseAjax, ui, nav, events: platform.events, share: platform.share, OtUrl: settings.OtUrl }),
+    ...createSongActions({
+      PromiseAjax,
+      ui,
+      nav,
+      events: platform.events,
+      share: platform.share,
+      OtUrl: settings.OtUrl,
+    }),
     ...createLaunchSteps({ platform, settings, ui, savedLogin }),
-    uploadFile: createUploadFile({ http: platform.http, ui, baseUrl: () => settings.UpUrl, timeoutMs: settings.requestTimeoutMs }),
+    uploadFile: createUploadFile({
+      http: platform.http,
+      ui,
+      baseUrl: () => settings.UpUrl,
+      timeoutMs: settings.requestTimeoutMs,
+    }),
     ...createPlayerMembers({ platform, timeoutMs: settings.requestTimeoutMs }),
-    siteLogin: createSiteLogin({ http: platform.http, savedLogin, baseUrl: () => settings.OtUrl, timeoutMs: settings.requestTimeoutMs, random: Math.random }),
+    siteLogin: createSiteLogin({
+      http: platform.http,
+      savedLogin,
+      baseUrl: () => settings.OtUrl,
+      timeoutMs: settings.requestTimeoutMs,
+      random: Math.random,
+    }),
     openWebPage: platform.openWebPage,
   };
 }

@@ -11,7 +11,9 @@ export interface TabSwitcher {
 }
 
 /** The navigator over Ionic's router; `bind` hands it the Ionic router once the app is set up. */
-export function createIonicNavigator(router: Router): AppNavigator & { bind(ion: UseIonRouterResult, tabs: TabSwitcher | null): void; openTab(path: string): void } {
+export function createIonicNavigator(
+  router: Router,
+): AppNavigator & { bind(ion: UseIonRouterResult, tabs: TabSwitcher | null): void; openTab(path: string): void } {
   let ion: UseIonRouterResult | null = null;
   let tabs: TabSwitcher | null = null;
   return {

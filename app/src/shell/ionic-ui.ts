@@ -29,7 +29,13 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       void (async () => {
         const { toastController } = await overlays();
         const previous = current;
-        current = await toastController.create({ message: text, duration: durationMs, icon: toastIcons[icon], position: 'middle', cssClass: 'app-toast' });
+        current = await toastController.create({
+          message: text,
+          duration: durationMs,
+          icon: toastIcons[icon],
+          position: 'middle',
+          cssClass: 'app-toast',
+        });
         void previous?.dismiss();
         await current.present();
       })();
@@ -48,7 +54,12 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
         cssClass: 'app-confirm',
         buttons: [
           { text: cancelText, role: 'cancel' },
-          { text: confirmText, role: 'confirm', cssClass: confirmColor === undefined ? undefined : 'confirm-accent', htmlAttributes: confirmColor === undefined ? undefined : { style: `color:${confirmColor}` } },
+          {
+            text: confirmText,
+            role: 'confirm',
+            cssClass: confirmColor === undefined ? undefined : 'confirm-accent',
+            htmlAttributes: confirmColor === undefined ? undefined : { style: `color:${confirmColor}` },
+          },
         ],
       });
       await alert.present();
@@ -57,7 +68,12 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
     },
     async alert(title, content) {
       const { alertController } = await overlays();
-      const alert = await alertController.create({ header: title, message: content, cssClass: 'app-confirm', buttons: ['确定'] });
+      const alert = await alertController.create({
+        header: title,
+        message: content,
+        cssClass: 'app-confirm',
+        buttons: ['确定'],
+      });
       await alert.present();
       await alert.onDidDismiss();
     },

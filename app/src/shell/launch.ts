@@ -33,19 +33,28 @@ export function createLaunchSteps({ platform, settings, ui, savedLogin, random =
   return {
     /** Registers the icon font "custom-icon" from the file packaged with the app. */
     addFontFace: () => runtime.addFontFace(ICON_FONT.family, ICON_FONT.url),
-    newSpace: createNewSpace({ http: platform.http, savedLogin, store: platform.store, baseUrl, timeoutMs: settings.requestTimeoutMs, random }),
+    newSpace: createNewSpace({
+      http: platform.http,
+      savedLogin,
+      store: platform.store,
+      baseUrl,
+      timeoutMs: settings.requestTimeoutMs,
+      random,
+    }),
     UpdataApp: createUpdataApp({ http: platform.http, runtime, ui, baseUrl, timeoutMs: settings.requestTimeoutMs }),
   };
 }
 
 /** The members of `globalData` that the launch uses. */
-export type LaunchMembers = ReturnType<typeof createLaunchSteps> & Pick<PlayQueue, 'isOpenDatabase'> & { PromiseAjax: PromiseAjaxFn; store: Platform['store'] };
+export type LaunchMembers = ReturnType<typeof createLaunchSteps> &
+  Pick<PlayQueue, 'isOpenDatabase'> & { PromiseAjax: PromiseAjaxFn; store: Platform['store'] };
 
 /** Fetches the home data ahead of the home screen; only a JSON record replaces what `homesongdata` held. */
 export async function loadHomeData(globalData: Pick<LaunchMembers, 'PromiseAjax' | 'store'>): Promise<void> {
   try {
     const answer = await globalData.PromiseAjax(99, HOME_DATA_PATH, 0, 'POST');
-    if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) globalData.store.set(HOME_DATA_KEY, JSON.stringify(answer));
+    if (answer !== null && typeof answer === 'object' && !Array.isArray(answer))
+      globalData.store.set(HOME_DATA_KEY, JSON.stringify(answer));
     else console.error('失败: home data is not a record');
   } catch {
     console.error('失败: home data');
@@ -54,7 +63,9 @@ export async function loadHomeData(globalData: Pick<LaunchMembers, 'PromiseAjax'
 
 /** The steps run once per start, in this order; none waits for another. */
 export function startLaunch(globalData: LaunchMembers): void {
-  globalData.isOpenDatabase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE).catch((error: unknown) => console.error('play queue not opened', error));
+  globalData
+    .isOpenDatabase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE)
+    .catch((error: unknown) => console.error('play queue not opened', error));
   void loadHomeData(globalData);
   void globalData.newSpace();
   globalData.addFontFace().catch((error: unknown) => console.error('icon font not registered', error));

@@ -76,13 +76,27 @@ const insertSql = new Map<string, string>();
 export function insertRowStatement(table: string, item: SongItem): SqlStatement | null {
   const id = queueId(item.songid);
   if (id === null) return null;
-  const sql = insertSql.get(table) ?? `INSERT OR REPLACE INTO ${checkedTable(table)} VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+  const sql =
+    insertSql.get(table) ??
+    `INSERT OR REPLACE INTO ${checkedTable(table)} VALUES (${COLUMNS.map(() => '?').join(', ')})`;
   insertSql.set(table, sql);
   const songid = text(item.songid);
   const t = text;
   const params: SqlValue[] = [
-    id, songid, t(item.title), t(item.artist), t(item.albumName), t(item.pic), t(item.music_url),
-    t(item.description), t(item.lrc), t(item.isfav), songid, t(item.usergood), t(item.userpl), t(item.uid),
+    id,
+    songid,
+    t(item.title),
+    t(item.artist),
+    t(item.albumName),
+    t(item.pic),
+    t(item.music_url),
+    t(item.description),
+    t(item.lrc),
+    t(item.isfav),
+    songid,
+    t(item.usergood),
+    t(item.userpl),
+    t(item.uid),
   ];
   return { sql, params };
 }
@@ -93,8 +107,18 @@ export function readSongRow(row: SqlRow): SongRow {
   const id = row.id;
   return {
     id: typeof id === 'number' ? id : c('id'),
-    songid: c('songid'), title: c('title'), artist: c('artist'), albumName: c('albumName'),
-    pic: c('pic'), music_url: c('music_url'), description: c('description'), lrc: c('lrc'),
-    isfav: c('isfav'), xsongid: c('xsongid'), usergood: c('usergood'), userpl: c('userpl'), uid: c('uid'),
+    songid: c('songid'),
+    title: c('title'),
+    artist: c('artist'),
+    albumName: c('albumName'),
+    pic: c('pic'),
+    music_url: c('music_url'),
+    description: c('description'),
+    lrc: c('lrc'),
+    isfav: c('isfav'),
+    xsongid: c('xsongid'),
+    usergood: c('usergood'),
+    userpl: c('userpl'),
+    uid: c('uid'),
   };
 }

@@ -2,8 +2,17 @@ import type { AppEvents } from '@/platform/app-events';
 import type { SqlDatabase, SqlStatement } from '@/platform/sql-database';
 import { PLAY_MUSICDATA, queueWrittenMessage, sendAppEvent } from '@/shell/app-event-names';
 import {
-  QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE, checkedTable, createTableSql, dropTableSql, insertRowStatement, queueId,
-  readSongRow, selectAllSql, type SongRow,
+  QUEUE_DB_NAME,
+  QUEUE_DB_PATH,
+  QUEUE_TABLE,
+  checkedTable,
+  createTableSql,
+  dropTableSql,
+  insertRowStatement,
+  queueId,
+  readSongRow,
+  selectAllSql,
+  type SongRow,
 } from '@/shell/play-queue-sql';
 import { text } from '@/shell/read';
 import type { SongItem } from '@/shell/song-item';
@@ -91,7 +100,9 @@ export function createPlayQueue(deps: PlayQueueDeps): PlayQueue {
       return closing.catch(logged('close'));
     },
     readQueue: () => {
-      const ready = open.has(QUEUE_DB_NAME) ? Promise.resolve() : queue.openDBbase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE);
+      const ready = open.has(QUEUE_DB_NAME)
+        ? Promise.resolve()
+        : queue.openDBbase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE);
       const rows = withDb(QUEUE_DB_NAME, (db) => db.query(selectAllSql(QUEUE_TABLE), undefined, readSongRow));
       return ready.then(() => rows);
     },

@@ -47,9 +47,18 @@ export function createNewSpace(deps: NewSpaceDeps) {
     if (saved === null) return;
     const url = deps.baseUrl() + loginPath(text(saved.username), text(saved.userpass), deps.random());
     try {
-      const login = await deps.http.request({ url, method: 'POST', headers: { 'Content-type': 'application/x-www-form-urlencoded' }, timeoutMs: deps.timeoutMs });
+      const login = await deps.http.request({
+        url,
+        method: 'POST',
+        headers: { 'Content-type': 'application/x-www-form-urlencoded' },
+        timeoutMs: deps.timeoutMs,
+      });
       if (text(record(parseAnswer(login.text)).info) !== 'ok') return;
-      const space = await deps.http.request({ url: deps.baseUrl() + USER_SPACE_PATH, method: 'GET', timeoutMs: deps.timeoutMs });
+      const space = await deps.http.request({
+        url: deps.baseUrl() + USER_SPACE_PATH,
+        method: 'GET',
+        timeoutMs: deps.timeoutMs,
+      });
       storeMember(deps.store, parseAnswer(space.text));
     } catch {
       // The error may carry the request address, and with it the password: log none of it.
@@ -71,7 +80,12 @@ export function createSiteLogin(deps: SiteLoginDeps) {
     if (saved === null) return false;
     const url = deps.baseUrl() + loginPath(text(saved.username), text(saved.userpass), deps.random());
     try {
-      const login = await deps.http.request({ url, method: 'POST', headers: { 'Content-type': 'application/x-www-form-urlencoded' }, timeoutMs: deps.timeoutMs });
+      const login = await deps.http.request({
+        url,
+        method: 'POST',
+        headers: { 'Content-type': 'application/x-www-form-urlencoded' },
+        timeoutMs: deps.timeoutMs,
+      });
       return text(record(parseAnswer(login.text)).info) === 'ok';
     } catch {
       // The error may carry the request address, and with it the password: log none of it.

@@ -47,7 +47,12 @@ export function parseAnswer(body: string): unknown {
  * settles: neither branch of the caller runs.
  */
 export function createPromiseAjax(deps: RequestDeps) {
-  return function PromiseAjax(item: AjaxItem, murl: string, way: AjaxGuard = 0, amethod: 'POST' | 'GET' = 'POST'): Promise<unknown> {
+  return function PromiseAjax(
+    item: AjaxItem,
+    murl: string,
+    way: AjaxGuard = 0,
+    amethod: 'POST' | 'GET' = 'POST',
+  ): Promise<unknown> {
     const quiet = item === 99 || item === '99';
     if (!quiet) deps.ui.showLoading('加载中...');
     if (way === 110 && deps.savedLogin.get() === null) {
@@ -73,7 +78,9 @@ export function createPromiseAjax(deps: RequestDeps) {
           return parseAnswer(answer.text);
         } catch {
           // The path alone: a query string may hold credentials (the login request does).
-          console.error(`失败: ${amethod} ${murl.split('?')[0]} answered ${answer.status} with a body that is not JSON`);
+          console.error(
+            `失败: ${amethod} ${murl.split('?')[0]} answered ${answer.status} with a body that is not JSON`,
+          );
           throw new RequestFailure('not JSON');
         }
       },

@@ -13,10 +13,18 @@ export function createAppRouter(base = '/') {
       component: () => import('@/components/AppTabs.vue'),
       children: [
         { path: '', redirect: `/${ENTRY_PATH}` },
-        ...tabs.map((entry): RouteRecordRaw => ({ path: entry.path.replace(/^pages\//, ''), component: entry.load, meta: { title: entry.title } })),
+        ...tabs.map((entry): RouteRecordRaw => ({
+          path: entry.path.replace(/^pages\//, ''),
+          component: entry.load,
+          meta: { title: entry.title },
+        })),
       ],
     },
-    ...stacked.map((entry): RouteRecordRaw => ({ path: `/${entry.path}`, component: entry.load, meta: { title: entry.title } })),
+    ...stacked.map((entry): RouteRecordRaw => ({
+      path: `/${entry.path}`,
+      component: entry.load,
+      meta: { title: entry.title },
+    })),
     { path: '/:unknown(.*)*', redirect: `/${ENTRY_PATH}` },
   ];
   return createRouter({ history: createWebHistory(base), routes });
@@ -26,7 +34,12 @@ export function createAppRouter(base = '/') {
  * Mounts the app on the entry screen whatever address it was opened at, so that the now-playing screen,
  * which carries out every play request, exists first; an address for another screen then opens above it.
  */
-export async function mountAtEntry(router: Router, install: () => void, mount: () => void, openTab: (path: string) => void): Promise<void> {
+export async function mountAtEntry(
+  router: Router,
+  install: () => void,
+  mount: () => void,
+  openTab: (path: string) => void,
+): Promise<void> {
   // Where the app was opened, read before the router's first navigation goes there: a first navigation
   // replaced after the fact leaves Ionic's tab layout stuck mid-opening, invisible.
   const opened = router.options.history.location;

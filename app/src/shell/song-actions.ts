@@ -59,21 +59,22 @@ export function createSongActions(deps: SongActionsDeps) {
   const actions = {
     /** Adds the song to the member's favourites (login needed) and tells how it went. */
     FavSong(item: SongItem): Promise<void> {
-      return deps.PromiseAjax(99, `/index.php/dance/ajax/dancefav/${segment(item.songid)}`, 110, 'POST').then((answer) => {
-        const info = text(record(answer).info);
-        if (info === 'ok') deps.ui.toast('收藏成功!', 2000, 'success');
-        else deps.ui.toast(info === '' ? '收藏失败' : info, 2000, 'error');
-      }, failed);
+      return deps
+        .PromiseAjax(99, `/index.php/dance/ajax/dancefav/${segment(item.songid)}`, 110, 'POST')
+        .then((answer) => {
+          const info = text(record(answer).info);
+          if (info === 'ok') deps.ui.toast('收藏成功!', 2000, 'success');
+          else deps.ui.toast(info === '' ? '收藏失败' : info, 2000, 'error');
+        }, failed);
     },
 
     /** Asks, then deletes a favourite by its `delsongid`; the answer, whatever it says, goes to `SendDel`. */
     async DelFavSong(item: SongItem): Promise<void> {
       const confirmed = await deps.ui.confirm({ title: '警告', content: deleteFavText(item) });
       if (!confirmed) return;
-      await deps.PromiseAjax(99, `/index.php/dance/user/fav/del/${segment(item.delsongid)}/1`, 110, 'POST').then(
-        (answer) => actions.SendDel(answer, ''),
-        failed,
-      );
+      await deps
+        .PromiseAjax(99, `/index.php/dance/user/fav/del/${segment(item.delsongid)}/1`, 110, 'POST')
+        .then((answer) => actions.SendDel(answer, ''), failed);
     },
 
     /** Tells my music that a favourite was deleted (or why not). */

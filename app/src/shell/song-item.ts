@@ -59,8 +59,24 @@ export function readSongItem(value: unknown): SongItem | null {
 }
 
 const KNOWN_FIELDS = new Set([
-  'songid', 'title', 'artist', 'albumName', 'pic', 'music_url', 'description', 'lrc', 'isfav',
-  'usergood', 'userpl', 'uid', 'id', 'delsongid', 'music_durl', 'userfav', 'userdown', 'nowindex',
+  'songid',
+  'title',
+  'artist',
+  'albumName',
+  'pic',
+  'music_url',
+  'description',
+  'lrc',
+  'isfav',
+  'usergood',
+  'userpl',
+  'uid',
+  'id',
+  'delsongid',
+  'music_durl',
+  'userfav',
+  'userdown',
+  'nowindex',
 ]);
 
 /** A stored `NowPlayingRecord` text, or null when absent, "null" or malformed. */

@@ -39,14 +39,22 @@ export function createUploadFile(deps: UploadDeps) {
   return async function uploadFile(path: string, file: PickedFile, loadingText: string): Promise<string> {
     deps.ui.showLoading(loadingText);
     try {
-      const answer = await deps.http.upload({ url: deps.baseUrl() + path, field: 'file', file, timeoutMs: deps.timeoutMs });
+      const answer = await deps.http.upload({
+        url: deps.baseUrl() + path,
+        field: 'file',
+        file,
+        timeoutMs: deps.timeoutMs,
+      });
       const answered = record(parseAnswer(answer.text));
       const stored = text(answered.filePaht);
-      if (stored === '') throw new UploadFailure(`upload to ${path} answered ${answer.status} without filePaht`, text(answered.info));
+      if (stored === '')
+        throw new UploadFailure(`upload to ${path} answered ${answer.status} without filePaht`, text(answered.info));
       return stored;
     } catch (error) {
       if (error instanceof UploadFailure) throw error;
-      throw new UploadFailure(error instanceof SyntaxError ? `upload to ${path} answered no JSON` : `upload to ${path} failed`);
+      throw new UploadFailure(
+        error instanceof SyntaxError ? `upload to ${path} answered no JSON` : `upload to ${path} failed`,
+      );
     } finally {
       deps.ui.hideLoading();
     }

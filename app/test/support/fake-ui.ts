@@ -8,8 +8,16 @@ export function createFakeUi() {
   const alerts: { title: string; content: string }[] = [];
   const prompts: PromptOptions[] = [];
   const ui: Ui & {
-    toasts: typeof toasts; confirms: typeof confirms; sheets: typeof sheets; alerts: typeof alerts; prompts: typeof prompts;
-    loading: string | null; loadingShown: number; confirmAnswer: boolean; sheetAnswer: number | null; promptAnswer: string | null;
+    toasts: typeof toasts;
+    confirms: typeof confirms;
+    sheets: typeof sheets;
+    alerts: typeof alerts;
+    prompts: typeof prompts;
+    loading: string | null;
+    loadingShown: number;
+    confirmAnswer: boolean;
+    sheetAnswer: number | null;
+    promptAnswer: string | null;
   } = {
     toasts,
     confirms,
@@ -23,7 +31,12 @@ export function createFakeUi() {
     sheetAnswer: null,
     toast(text, durationMs, icon, options) {
       ui.loading = null;
-      toasts.push({ text, durationMs, icon, ...(options?.blockTouches === true ? { blockTouches: true as const } : {}) });
+      toasts.push({
+        text,
+        durationMs,
+        icon,
+        ...(options?.blockTouches === true ? { blockTouches: true as const } : {}),
+      });
     },
     showLoading(text) {
       ui.loading = text;

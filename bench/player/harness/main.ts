@@ -21,8 +21,20 @@ type Figures = Record<string, number>;
 
 function rows(count: number): SongRow[] {
   return Array.from({ length: count }, (_, i) => ({
-    id: 1000 + i, songid: String(1000 + i), xsongid: String(1000 + i), title: `Song ${i} 的标题`, artist: `Artist ${i % 97}`,
-    albumName: '--', pic: '', music_url: `/media/${(i % 3) + 1}.wav`, description: '', lrc: '', isfav: '0', usergood: '0', userpl: '0', uid: '7',
+    id: 1000 + i,
+    songid: String(1000 + i),
+    xsongid: String(1000 + i),
+    title: `Song ${i} 的标题`,
+    artist: `Artist ${i % 97}`,
+    albumName: '--',
+    pic: '',
+    music_url: `/media/${(i % 3) + 1}.wav`,
+    description: '',
+    lrc: '',
+    isfav: '0',
+    usergood: '0',
+    userpl: '0',
+    uid: '7',
   }));
 }
 
@@ -39,7 +51,11 @@ async function firstRowsAt(): Promise<number> {
 }
 
 /** Frame times while the list scrolls down by `step` px per frame: the 95th percentile and the mean. */
-async function scrollFrames(scroller: HTMLElement, frames: number, step: number): Promise<{ p95: number; mean: number; over20: number }> {
+async function scrollFrames(
+  scroller: HTMLElement,
+  frames: number,
+  step: number,
+): Promise<{ p95: number; mean: number; over20: number }> {
   const gaps: number[] = [];
   let last = await frame();
   for (let i = 0; i < frames; i++) {
@@ -49,12 +65,20 @@ async function scrollFrames(scroller: HTMLElement, frames: number, step: number)
     last = now;
   }
   const sorted = [...gaps].sort((a, b) => a - b);
-  return { p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0, mean: gaps.reduce((a, b) => a + b, 0) / gaps.length, over20: gaps.filter((g) => g > 20).length };
+  return {
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    mean: gaps.reduce((a, b) => a + b, 0) / gaps.length,
+    over20: gaps.filter((g) => g > 20).length,
+  };
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function measureList(mount: () => void, settleMs: number, scrolledCheck: (el: HTMLElement) => boolean): Promise<Figures> {
+async function measureList(
+  mount: () => void,
+  settleMs: number,
+  scrolledCheck: (el: HTMLElement) => boolean,
+): Promise<Figures> {
   const start = performance.now();
   mount();
   const first = await firstRowsAt();
@@ -84,7 +108,9 @@ async function measureList(mount: () => void, settleMs: number, scrolledCheck: (
 function popup(count: number): Promise<Figures> {
   const list = rows(count);
   const playing = list[Math.floor(count / 2)];
-  const store = createMemoryStore({ [NOW_SONG_KEY]: JSON.stringify({ code: 5, index: Math.floor(count / 2), data: playing }) });
+  const store = createMemoryStore({
+    [NOW_SONG_KEY]: JSON.stringify({ code: 5, index: Math.floor(count / 2), data: playing }),
+  });
   const globalData = {
     store,
     events: createEventBus(),
@@ -93,18 +119,26 @@ function popup(count: number): Promise<Figures> {
     deleteTableData: async () => undefined,
     AllTips: () => undefined,
   } as unknown as GlobalData;
-  return measureList(() => {
-    const app = createApp({ render: () => h(IonApp, () => h(Playlist)) });
-    app.use(IonicVue, { mode: 'ios' });
-    app.provide(GLOBAL_DATA, globalData);
-    app.mount(stage());
-  }, 300, (el) => el.scrollTop > 0);
+  return measureList(
+    () => {
+      const app = createApp({ render: () => h(IonApp, () => h(Playlist)) });
+      app.use(IonicVue, { mode: 'ios' });
+      app.provide(GLOBAL_DATA, globalData);
+      app.mount(stage());
+    },
+    300,
+    (el) => el.scrollTop > 0,
+  );
 }
 
 /** A bare recycling list of the same rows, size and container, with a one-line row. */
 function bare(count: number): Promise<Figures> {
   const list = rows(count);
-  return measureList(() => createApp({ render: () => h(BareList, { rows: list }) }).mount(stage()), 300, () => true);
+  return measureList(
+    () => createApp({ render: () => h(BareList, { rows: list }) }).mount(stage()),
+    300,
+    () => true,
+  );
 }
 
 /** The screen's "next" with the next track preloaded, and a jump to a track that is not, to the `playing` event. */
@@ -112,19 +146,26 @@ async function next(): Promise<Figures> {
   const audio = createHtmlAudioPlayer();
   const store = createMemoryStore();
   const screen = createNowPlaying({
-    store, events: createEventBus(), runtime: { name: 'web' }, audio, ui: {}, nav: {},
-    PromiseAjax: () => new Promise(() => undefined), readQueue: async () => rows(4),
+    store,
+    events: createEventBus(),
+    runtime: { name: 'web' },
+    audio,
+    ui: {},
+    nav: {},
+    PromiseAjax: () => new Promise(() => undefined),
+    readQueue: async () => rows(4),
   } as unknown as NowPlayingDeps);
   screen.load();
   screen.ready();
-  const playing = () => new Promise<number>((resolve) => {
-    const off = audio.onEvent((event: PlayerEvent) => {
-      if (event.code === 0) {
-        off();
-        resolve(performance.now());
-      }
+  const playing = () =>
+    new Promise<number>((resolve) => {
+      const off = audio.onEvent((event: PlayerEvent) => {
+        if (event.code === 0) {
+          off();
+          resolve(performance.now());
+        }
+      });
     });
-  });
   const started = playing();
   await started;
   await wait(1500);

@@ -14,9 +14,18 @@ new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe(
 
 function songs(count: number): SongItem[] {
   return Array.from({ length: count }, (_, i) => ({
-    songid: 1000 + i, title: `Song ${i} it's "quoted"`, artist: `Artist ${i % 97}`, albumName: `Album ${i % 13}`,
-    pic: `/media/pic/${i}.png`, music_url: `/media/${(i % 3) + 1}.wav`, description: 'a description of moderate length',
-    lrc: '', isfav: 0, usergood: String(i % 50), userpl: i % 7, uid: 10 + (i % 30),
+    songid: 1000 + i,
+    title: `Song ${i} it's "quoted"`,
+    artist: `Artist ${i % 97}`,
+    albumName: `Album ${i % 13}`,
+    pic: `/media/pic/${i}.png`,
+    music_url: `/media/${(i % 3) + 1}.wav`,
+    description: 'a description of moderate length',
+    lrc: '',
+    isfav: 0,
+    usergood: String(i % 50),
+    userpl: i % 7,
+    uid: 10 + (i % 30),
   }));
 }
 
@@ -68,7 +77,15 @@ async function queueRun(count: number) {
   await settle();
   const rows = (await queue.readQueue()).length;
   player.stop();
-  return { callMs, stringifyMs: timed(() => JSON.stringify(list)), totalMs: end - start, readMs: readDone - start, trackMs: trackAt - start, rows, ...tasksIn(start, end + 150) };
+  return {
+    callMs,
+    stringifyMs: timed(() => JSON.stringify(list)),
+    totalMs: end - start,
+    readMs: readDone - start,
+    trackMs: trackAt - start,
+    rows,
+    ...tasksIn(start, end + 150),
+  };
 }
 
 async function baselineRun(count: number) {
@@ -121,7 +138,9 @@ async function nextRun() {
   player.stop();
   const cold = new Audio(`/media/3.wav?cold=${Date.now()}`);
   const coldStart = performance.now();
-  const coldPlaying = new Promise<number>((resolve) => cold.addEventListener('playing', () => resolve(performance.now()), { once: true }));
+  const coldPlaying = new Promise<number>((resolve) =>
+    cold.addEventListener('playing', () => resolve(performance.now()), { once: true }),
+  );
   await cold.play();
   const coldMs = (await coldPlaying) - coldStart;
   cold.pause();

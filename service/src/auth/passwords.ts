@@ -1,7 +1,12 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
-const scrypt = promisify(crypto.scrypt) as (pass: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>;
+const scrypt = promisify(crypto.scrypt) as (
+  pass: string,
+  salt: Buffer,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
 
 const PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
@@ -21,8 +26,20 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const N = Number(n);
   const R = Number(r);
   const P = Number(p);
-  if (!Number.isInteger(N) || !Number.isInteger(R) || !Number.isInteger(P) || saltText === undefined || keyText === undefined) return false;
+  if (
+    !Number.isInteger(N) ||
+    !Number.isInteger(R) ||
+    !Number.isInteger(P) ||
+    saltText === undefined ||
+    keyText === undefined
+  )
+    return false;
   const expected = Buffer.from(keyText, 'base64');
-  const key = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, { N, r: R, p: P, maxmem: PARAMS.maxmem });
+  const key = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, {
+    N,
+    r: R,
+    p: P,
+    maxmem: PARAMS.maxmem,
+  });
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }

@@ -12,8 +12,13 @@ function hashOf(token: string): string {
 /** Opens a session for the member and sets its HttpOnly cookie on the reply. */
 export function startSession(db: Db, reply: FastifyReply, memberId: number): void {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created) VALUES (?, ?, ?)').run(hashOf(token), memberId, nowSeconds());
-  if (Math.random() < 0.02) db.prepare('DELETE FROM sessions WHERE created < ?').run(nowSeconds() - SESSION_DAYS * 86400);
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created) VALUES (?, ?, ?)').run(
+    hashOf(token),
+    memberId,
+    nowSeconds(),
+  );
+  if (Math.random() < 0.02)
+    db.prepare('DELETE FROM sessions WHERE created < ?').run(nowSeconds() - SESSION_DAYS * 86400);
   reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: SESSION_DAYS * 86400 });
 }
 
@@ -26,7 +31,8 @@ function cookieToken(req: FastifyRequest): string | null {
 export function sessionMember(db: Db, req: FastifyRequest): number {
   const token = cookieToken(req);
   if (token === null) return 0;
-  const row = db.prepare('SELECT member_id, created FROM sessions WHERE token_hash = ?').get(hashOf(token)) as { member_id: number; created: number } | undefined;
+  const row = db.prepare('SELECT member_id, created FROM sessions WHERE token_hash = ?').get(hashOf(token)) as
+    { member_id: number; created: number } | undefined;
   if (!row || row.created + SESSION_DAYS * 86400 < nowSeconds()) return 0;
   return row.member_id;
 }

@@ -37,11 +37,15 @@ export class FormTokens {
     const [time, nonce, mac] = parts;
     if (time === undefined || nonce === undefined || mac === undefined) return false;
     const expected = this.sign(`${purpose}|${time}.${nonce}`);
-    if (mac.length !== expected.length || !crypto.timingSafeEqual(Buffer.from(mac), Buffer.from(expected))) return false;
+    if (mac.length !== expected.length || !crypto.timingSafeEqual(Buffer.from(mac), Buffer.from(expected)))
+      return false;
     const issued = parseInt(time, 36);
     if (!Number.isFinite(issued) || Date.now() - issued > this.lifetimeMs) return false;
-    const result = this.db.prepare('INSERT OR IGNORE INTO used_tokens (nonce, used) VALUES (?, ?)').run(nonce, nowSeconds());
-    if (Math.random() < 0.01) this.db.prepare('DELETE FROM used_tokens WHERE used < ?').run(nowSeconds() - Math.ceil(this.lifetimeMs / 1000));
+    const result = this.db
+      .prepare('INSERT OR IGNORE INTO used_tokens (nonce, used) VALUES (?, ?)')
+      .run(nonce, nowSeconds());
+    if (Math.random() < 0.01)
+      this.db.prepare('DELETE FROM used_tokens WHERE used < ?').run(nowSeconds() - Math.ceil(this.lifetimeMs / 1000));
     return result.changes === 1;
   }
 }

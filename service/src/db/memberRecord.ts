@@ -7,7 +7,10 @@ function count(ctx: Ctx, sql: string, id: number): number {
 }
 
 /** The member's counters: unread messages, fans, follows, uploads and own song sheets. */
-export function memberCounts(ctx: Ctx, id: number): { umessage: number; fansx: number; ugz: number; ugequx: number; ugeddanx: number } {
+export function memberCounts(
+  ctx: Ctx,
+  id: number,
+): { umessage: number; fansx: number; ugz: number; ugequx: number; ugeddanx: number } {
   return {
     umessage: count(ctx, 'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND is_read = 0', id),
     fansx: count(ctx, 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?', id),

@@ -32,7 +32,13 @@ export const MSG = {
  * The answer of a paged list: the rows under `listName` with their terminator, the total under
  * `totalName`, and `info` ("ok" or the reason the list is empty).
  */
-export function pagedAnswer(listName: string, rows: readonly unknown[], total: number, info = 'ok', totalName = 'songnum'): Record<string, unknown> {
+export function pagedAnswer(
+  listName: string,
+  rows: readonly unknown[],
+  total: number,
+  info = 'ok',
+  totalName = 'songnum',
+): Record<string, unknown> {
   return { info, [listName]: withTrailer(rows), [totalName]: total };
 }
 

@@ -64,11 +64,21 @@ function parseRange(header: string | undefined, size: number): { start: number; 
 }
 
 /** Sends a file with its type, caching headers and byte-range support (206 answers for seeking). */
-export function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, cache = 'public, max-age=3600'): FastifyReply {
+export function sendFile(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  cache = 'public, max-age=3600',
+): FastifyReply {
   const size = fs.statSync(file).size;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  void reply.header('Content-Type', type).header('Accept-Ranges', 'bytes').header('Cache-Control', cache).header('X-Content-Type-Options', 'nosniff');
-  if (type === 'image/svg+xml') void reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+  void reply
+    .header('Content-Type', type)
+    .header('Accept-Ranges', 'bytes')
+    .header('Cache-Control', cache)
+    .header('X-Content-Type-Options', 'nosniff');
+  if (type === 'image/svg+xml')
+    void reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
   const range = parseRange(req.headers.range, size);
   if (range === 'bad') return reply.status(416).header('Content-Range', `bytes */${size}`).send();
   if (req.method === 'HEAD') return reply.header('Content-Length', size).send();

@@ -9,7 +9,12 @@ import { checkLogin } from '../auth/login.ts';
  * Runs `action` for the logged-in member; a guest gets the operation's status field set to the
  * login message instead (`field` is the status field the calling screen reads).
  */
-export function asMember<T>(ctx: Ctx, req: FastifyRequest, field: string, action: (member: number) => T): T | Record<string, string> {
+export function asMember<T>(
+  ctx: Ctx,
+  req: FastifyRequest,
+  field: string,
+  action: (member: number) => T,
+): T | Record<string, string> {
   const member = viewerOf(ctx, req);
   if (member === 0) return { [field]: MSG.needLogin };
   return action(member);

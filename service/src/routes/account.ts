@@ -66,15 +66,27 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (memberByLogin(ctx, username)) return { info: '该用户名已存在' };
     const hash = await hashPassword(password);
     ctx.db
-      .prepare('INSERT INTO members (username, email, nichen, pass_hash, logo, coins, addtime) VALUES (?, ?, ?, ?, ?, 100, ?)')
+      .prepare(
+        'INSERT INTO members (username, email, nichen, pass_hash, logo, coins, addtime) VALUES (?, ?, ?, ?, ?, 100, ?)',
+      )
       .run(username, email, nichen, hash, logo || '/media/pic/default-avatar.svg', nowSeconds());
     return { info: '恭喜您，注册成功~!' };
   });
 
   read(app, '/index.php/user/share', (req) => {
     const id = viewerOf(ctx, req);
-    const row = id > 0 ? (ctx.db.prepare('SELECT invited FROM members WHERE id = ?').get(id) as { invited: number } | undefined) : undefined;
+    const row =
+      id > 0
+        ? (ctx.db.prepare('SELECT invited FROM members WHERE id = ?').get(id) as { invited: number } | undefined)
+        : undefined;
     if (!row) return { info: MSG.needLogin, num: 0, jianglijb: 0, jianglijy: 0, maxnum: 0, shareurl: '' };
-    return { info: 'ok', num: row.invited, jianglijb: 50, jianglijy: 10, maxnum: 5, shareurl: `${originOf(req)}/?invite=${id}` };
+    return {
+      info: 'ok',
+      num: row.invited,
+      jianglijb: 50,
+      jianglijy: 10,
+      maxnum: 5,
+      shareurl: `${originOf(req)}/?invite=${id}`,
+    };
   });
 }

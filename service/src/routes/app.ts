@@ -9,7 +9,10 @@ export function registerAppRoutes(app: FastifyInstance, ctx: Ctx): void {
   const root = path.resolve(ctx.settings.appDir);
   const index = path.join(root, 'index.html');
   const sendIndex = (req: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    if (!fs.existsSync(index)) return reply.type('text/plain; charset=utf-8').send('Auralune: the app is not built yet (run the app build, then reload).');
+    if (!fs.existsSync(index))
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send('Auralune: the app is not built yet (run the app build, then reload).');
     return sendFile(req, reply, index, 'no-cache');
   };
   app.route({ method: ['GET', 'HEAD'], url: '/', handler: sendIndex });
@@ -19,9 +22,15 @@ export function registerAppRoutes(app: FastifyInstance, ctx: Ctx): void {
     url: '/*',
     handler: (req, reply) => {
       const file = resolveInside(root, req.url.split('?')[0] ?? '');
-      if (file === null) return reply.status(404).type('application/json; charset=utf-8').send({ info: '文件不存在', error: 404 });
+      if (file === null)
+        return reply.status(404).type('application/json; charset=utf-8').send({ info: '文件不存在', error: 404 });
       // Hashed build assets never change; everything else is checked on each load.
-      return sendFile(req, reply, file, req.url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      return sendFile(
+        req,
+        reply,
+        file,
+        req.url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     },
   });
 }

@@ -35,14 +35,21 @@ interface CommentRow {
 const encoded = (text: string): string => escapeHtml(text.replace(/\r?\n/g, '爨'));
 
 function commentPage(ctx: Ctx, viewer: number, dir: string, did: number, page: number): Record<string, unknown> {
-  const total = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM comments WHERE dir = ? AND did = ? AND parent_id = 0').get(dir, did) as { n: number }).n;
+  const total = (
+    stmt(ctx.db, 'SELECT COUNT(*) AS n FROM comments WHERE dir = ? AND did = ? AND parent_id = 0').get(dir, did) as {
+      n: number;
+    }
+  ).n;
   const rows = stmt(
     ctx.db,
     `SELECT c.id, c.uid, c.text, c.likes, c.addtime, m.nichen, m.logo,
       EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.member_id = ?) AS mine
      FROM comments c JOIN members m ON m.id = c.uid WHERE c.dir = ? AND c.did = ? AND c.parent_id = 0 ORDER BY c.id DESC LIMIT ? OFFSET ?`,
   ).all(viewer, dir, did, PAGE_SIZE, offsetOf(page)) as CommentRow[];
-  const replies = stmt(ctx.db, 'SELECT c.id, c.uid, c.text, c.addtime, m.nichen FROM comments c JOIN members m ON m.id = c.uid WHERE c.parent_id = ? ORDER BY c.id');
+  const replies = stmt(
+    ctx.db,
+    'SELECT c.id, c.uid, c.text, c.addtime, m.nichen FROM comments c JOIN members m ON m.id = c.uid WHERE c.parent_id = ? ORDER BY c.id',
+  );
   const saylist = rows.map((r) => ({
     bigid: r.id,
     uid: r.uid,
@@ -52,7 +59,15 @@ function commentPage(ctx: Ctx, viewer: number, dir: string, did: number, page: n
     bigsay: encoded(r.text),
     goodanum: r.likes,
     isgood: r.mine ? 1 : 0,
-    resays: withTrailer((replies.all(r.id) as CommentRow[]).map((x) => ({ smid: x.id, uid: x.uid, nichen: x.nichen, smsay: encoded(x.text), smtime: timeText(x.addtime) }))),
+    resays: withTrailer(
+      (replies.all(r.id) as CommentRow[]).map((x) => ({
+        smid: x.id,
+        uid: x.uid,
+        nichen: x.nichen,
+        smsay: encoded(x.text),
+        smtime: timeText(x.addtime),
+      })),
+    ),
   }));
   return { token: ctx.tokens.issue(commentPurpose(dir, did)), songnum: total, saylist: withTrailer(saylist) };
 }
@@ -63,7 +78,10 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const dir = param(req, 'dir');
     const did = positiveInt(param(req, 'did'));
     const page = positiveInt(param(req, 'page'));
-    const empty = (info: string): Record<string, unknown> => ({ info, str: JSON.stringify({ token: '', songnum: 0, saylist: withTrailer([]) }) });
+    const empty = (info: string): Record<string, unknown> => ({
+      info,
+      str: JSON.stringify({ token: '', songnum: 0, saylist: withTrailer([]) }),
+    });
     if (did === null || !subjectExists(ctx, dir, did)) return empty(MSG.notFound);
     if (page === null) return empty(MSG.badPage);
     return { info: 'ok', str: JSON.stringify(commentPage(ctx, viewerOf(ctx, req), dir, did, page)) };
@@ -73,11 +91,18 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
     asMember(ctx, req, 'a', (member) => {
       const id = positiveInt(param(req, 'bigid'));
       const did = positiveInt(param(req, 'did'));
-      const found = id !== null && stmt(ctx.db, 'SELECT 1 FROM comments WHERE id = ? AND did = ? AND dir = ?').get(id, did, param(req, 'dir')) !== undefined;
+      const found =
+        id !== null &&
+        stmt(ctx.db, 'SELECT 1 FROM comments WHERE id = ? AND did = ? AND dir = ?').get(id, did, param(req, 'dir')) !==
+          undefined;
       if (!found) return { a: 'none', info: '评论不存在' };
-      const removed = stmt(ctx.db, 'DELETE FROM comment_likes WHERE comment_id = ? AND member_id = ?').run(id, member).changes > 0;
+      const removed =
+        stmt(ctx.db, 'DELETE FROM comment_likes WHERE comment_id = ? AND member_id = ?').run(id, member).changes > 0;
       if (!removed) stmt(ctx.db, 'INSERT INTO comment_likes (comment_id, member_id) VALUES (?, ?)').run(id, member);
-      stmt(ctx.db, 'UPDATE comments SET likes = (SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?) WHERE id = ?').run(id, id);
+      stmt(
+        ctx.db,
+        'UPDATE comments SET likes = (SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?) WHERE id = ?',
+      ).run(id, id);
       return removed ? { a: 'del', info: '已取消点赞' } : { a: 'ok', info: '点赞成功' };
     }),
   );
@@ -86,7 +111,11 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
     asMember(ctx, req, 'msg', (member) => {
       const f = fieldsOf(req);
       const id = positiveInt(field(f, 'id'));
-      const row = id === null ? undefined : (stmt(ctx.db, 'SELECT id, uid, dir, did FROM comments WHERE id = ?').get(id) as { id: number; uid: number; dir: string; did: number } | undefined);
+      const row =
+        id === null
+          ? undefined
+          : (stmt(ctx.db, 'SELECT id, uid, dir, did FROM comments WHERE id = ?').get(id) as
+              { id: number; uid: number; dir: string; did: number } | undefined);
       if (!row) return { msg: '评论不存在' };
       if (row.uid !== member) return { msg: '只能删除自己的评论' };
       if (!ctx.tokens.spend(commentPurpose(row.dir, row.did), field(f, 'token'))) return { msg: MSG.badToken };
@@ -108,18 +137,49 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const text = cleanText(f.get('neir') ?? '', 500).trim();
     if (text.replace(/爨/g, '').trim() === '') return { msg: '评论内容不能为空' };
     const fid = /^0*$/.test(field(f, 'fid')) ? 0 : (positiveInt(field(f, 'fid')) ?? -1);
-    const parent = fid === 0 ? undefined : (stmt(ctx.db, 'SELECT id, uid, parent_id, text FROM comments WHERE id = ? AND dir = ? AND did = ?').get(fid, dir, did) as { id: number; uid: number; parent_id: number; text: string } | undefined);
+    const parent =
+      fid === 0
+        ? undefined
+        : (stmt(ctx.db, 'SELECT id, uid, parent_id, text FROM comments WHERE id = ? AND dir = ? AND did = ?').get(
+            fid,
+            dir,
+            did,
+          ) as { id: number; uid: number; parent_id: number; text: string } | undefined);
     if (fid !== 0 && !parent) return { msg: '回复的评论不存在' };
     const since = nowSeconds() - Math.ceil(ctx.settings.commentWindowMs / 1000);
-    const recent = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM comments WHERE uid = ? AND addtime > ?').get(member, since) as { n: number }).n;
+    const recent = (
+      stmt(ctx.db, 'SELECT COUNT(*) AS n FROM comments WHERE uid = ? AND addtime > ?').get(member, since) as {
+        n: number;
+      }
+    ).n;
     if (recent >= ctx.settings.commentBurst) return { msg: TOO_FAST };
     if (!ctx.tokens.spend(commentPurpose(dir, did), field(f, 'token'))) return { msg: MSG.badToken };
     // Replies hang under the top comment: a reply to a reply joins its thread.
     const top = parent ? (parent.parent_id > 0 ? parent.parent_id : parent.id) : 0;
-    const id = Number(stmt(ctx.db, 'INSERT INTO comments (dir, did, uid, parent_id, text, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(dir, did, member, top, text, nowSeconds()).lastInsertRowid);
+    const id = Number(
+      stmt(ctx.db, 'INSERT INTO comments (dir, did, uid, parent_id, text, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(
+        dir,
+        did,
+        member,
+        top,
+        text,
+        nowSeconds(),
+      ).lastInsertRowid,
+    );
     if (parent && parent.uid !== member) {
-      stmt(ctx.db, "INSERT INTO messages (to_id, from_id, name, neir, plneirong, xdir, musicid, plidx, addtime) VALUES (?, ?, '评论回复', ?, ?, ?, ?, ?, ?)")
-        .run(parent.uid, member, text.replace(/爨/g, '\n'), parent.text.replace(/爨/g, '\n'), dir, did, top, nowSeconds());
+      stmt(
+        ctx.db,
+        "INSERT INTO messages (to_id, from_id, name, neir, plneirong, xdir, musicid, plidx, addtime) VALUES (?, ?, '评论回复', ?, ?, ?, ?, ?, ?)",
+      ).run(
+        parent.uid,
+        member,
+        text.replace(/爨/g, '\n'),
+        parent.text.replace(/爨/g, '\n'),
+        dir,
+        did,
+        top,
+        nowSeconds(),
+      );
     }
     return { msg: 'ok', bigid: id };
   });

@@ -7,7 +7,13 @@ import { asMember } from '../http/member.ts';
 import { write } from '../http/route.ts';
 
 /** Adds the row when missing and removes it when present; true when it was added. */
-function toggle(db: Db, table: 'fav_songs' | 'fav_sheets', column: 'song_id' | 'sheet_id', member: number, target: number): boolean {
+function toggle(
+  db: Db,
+  table: 'fav_songs' | 'fav_sheets',
+  column: 'song_id' | 'sheet_id',
+  member: number,
+  target: number,
+): boolean {
   const removed = stmt(db, `DELETE FROM ${table} WHERE member_id = ? AND ${column} = ?`).run(member, target).changes;
   if (removed > 0) return false;
   stmt(db, `INSERT INTO ${table} (member_id, ${column}, addtime) VALUES (?, ?, ?)`).run(member, target, nowSeconds());
@@ -24,7 +30,9 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     asMember(ctx, req, 'info', (member) => {
       const id = positiveInt(param(req, 'id'));
       if (id === null || !exists(ctx.db, 'songs', id)) return { info: '歌曲不存在' };
-      return toggle(ctx.db, 'fav_songs', 'song_id', member, id) ? { info: 'ok', isfav: 1 } : { info: '已取消收藏', isfav: 0 };
+      return toggle(ctx.db, 'fav_songs', 'song_id', member, id)
+        ? { info: 'ok', isfav: 1 }
+        : { info: '已取消收藏', isfav: 0 };
     }),
   );
 
@@ -32,7 +40,9 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     asMember(ctx, req, 'info', (member) => {
       const id = positiveInt(param(req, 'id'));
       if (id === null || !exists(ctx.db, 'sheets', id)) return { info: '歌单不存在' };
-      return toggle(ctx.db, 'fav_sheets', 'sheet_id', member, id) ? { info: 'ok', isfav: 1 } : { info: '已取消收藏', isfav: 0 };
+      return toggle(ctx.db, 'fav_sheets', 'sheet_id', member, id)
+        ? { info: 'ok', isfav: 1 }
+        : { info: '已取消收藏', isfav: 0 };
     }),
   );
 

@@ -11,7 +11,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     url: '/media/*',
     handler: (req, reply) => {
       const file = resolveInside(root, req.url.slice('/media'.length).split('?')[0] ?? '');
-      if (file === null) return reply.status(404).type('application/json; charset=utf-8').send({ info: '文件不存在', error: 404 });
+      if (file === null)
+        return reply.status(404).type('application/json; charset=utf-8').send({ info: '文件不存在', error: 404 });
       return sendFile(req, reply, file, 'public, max-age=86400');
     },
   });

@@ -13,7 +13,11 @@ const FOLLOWING = '已关注';
 const NOT_FOLLOWING = '+关注';
 
 function follows(ctx: Ctx, follower: number, followee: number): boolean {
-  return follower > 0 && stmt(ctx.db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(follower, followee) !== undefined;
+  return (
+    follower > 0 &&
+    stmt(ctx.db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(follower, followee) !==
+      undefined
+  );
 }
 
 /** User homepages, the follow toggle, and the lists of fans and follows. */
@@ -27,9 +31,21 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
     const counts = memberCounts(ctx, uid);
     return {
       info: 'ok',
-      favgequ: withTrailer(songs(ctx, viewer, { join: 'JOIN fav_songs f ON f.song_id = s.id', where: 'WHERE f.member_id = ?', params: [uid], order: 'f.id DESC', limit: PAGE_SIZE })),
-      ugequ: withTrailer(songs(ctx, viewer, { where: 'WHERE s.uid = ?', params: [uid], order: 's.id DESC', limit: PAGE_SIZE })),
-      ugedan: withTrailer(sheets(ctx, { where: 'WHERE t.uid = ?', params: [uid], order: 't.id DESC', limit: PAGE_SIZE })),
+      favgequ: withTrailer(
+        songs(ctx, viewer, {
+          join: 'JOIN fav_songs f ON f.song_id = s.id',
+          where: 'WHERE f.member_id = ?',
+          params: [uid],
+          order: 'f.id DESC',
+          limit: PAGE_SIZE,
+        }),
+      ),
+      ugequ: withTrailer(
+        songs(ctx, viewer, { where: 'WHERE s.uid = ?', params: [uid], order: 's.id DESC', limit: PAGE_SIZE }),
+      ),
+      ugedan: withTrailer(
+        sheets(ctx, { where: 'WHERE t.uid = ?', params: [uid], order: 't.id DESC', limit: PAGE_SIZE }),
+      ),
       userinfo: {
         uid: m.id,
         username: m.username,
@@ -54,9 +70,14 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
       const uid = positiveInt(param(req, 'uid'));
       if (uid === null || !memberById(ctx, uid)) return { error: 'none', info: '会员不存在' };
       if (uid === member) return { error: 'self', info: '不能关注自己' };
-      const removed = stmt(ctx.db, 'DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(member, uid).changes > 0;
+      const removed =
+        stmt(ctx.db, 'DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(member, uid).changes > 0;
       if (removed) return { error: 'del', info: '取关成功！' };
-      stmt(ctx.db, 'INSERT INTO follows (follower_id, followee_id, addtime) VALUES (?, ?, ?)').run(member, uid, nowSeconds());
+      stmt(ctx.db, 'INSERT INTO follows (follower_id, followee_id, addtime) VALUES (?, ?, ?)').run(
+        member,
+        uid,
+        nowSeconds(),
+      );
       return { error: 'ok', info: '关注成功' };
     }),
   );

@@ -49,7 +49,13 @@ async function sendMessage(ctx: Ctx, from: number, f: Fields): Promise<string> {
   }
   if (!target) return '接收会员不存在';
   if (target.id === from) return '不能给自己发消息';
-  stmt(ctx.db, 'INSERT INTO messages (to_id, from_id, name, neir, addtime) VALUES (?, ?, ?, ?, ?)').run(target.id, from, subject, text, nowSeconds());
+  stmt(ctx.db, 'INSERT INTO messages (to_id, from_id, name, neir, addtime) VALUES (?, ?, ?, ?, ?)').run(
+    target.id,
+    from,
+    subject,
+    text,
+    nowSeconds(),
+  );
   return SENT;
 }
 
@@ -60,11 +66,19 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = positiveInt(param(req, 'page'));
     const folder = param(req, 'folder');
     if (member === 0) return { ...emptyPage('mymessage', MSG.needLogin), umessage: 0 };
-    if (folder !== 'index' || page === null) return { ...emptyPage('mymessage', page === null ? MSG.badPage : MSG.badId), umessage: 0 };
+    if (folder !== 'index' || page === null)
+      return { ...emptyPage('mymessage', page === null ? MSG.badPage : MSG.badId), umessage: 0 };
     const unreadOnly = param(req, 'filter') === 'new' ? 'AND g.is_read = 0' : '';
-    const total = (stmt(ctx.db, `SELECT COUNT(*) AS n FROM messages g WHERE g.to_id = ? ${unreadOnly}`).get(member) as { n: number }).n;
-    const unread = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND is_read = 0').get(member) as { n: number }).n;
-    const rows = stmt(ctx.db, `${MESSAGE_SELECT} WHERE g.to_id = ? ${unreadOnly} ORDER BY g.id DESC LIMIT ? OFFSET ?`).all(member, PAGE_SIZE, offsetOf(page)) as MessageRow[];
+    const total = (
+      stmt(ctx.db, `SELECT COUNT(*) AS n FROM messages g WHERE g.to_id = ? ${unreadOnly}`).get(member) as { n: number }
+    ).n;
+    const unread = (
+      stmt(ctx.db, 'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND is_read = 0').get(member) as { n: number }
+    ).n;
+    const rows = stmt(
+      ctx.db,
+      `${MESSAGE_SELECT} WHERE g.to_id = ? ${unreadOnly} ORDER BY g.id DESC LIMIT ? OFFSET ?`,
+    ).all(member, PAGE_SIZE, offsetOf(page)) as MessageRow[];
     const list = rows.map((r) => ({
       msgid: r.id,
       uname: r.from_id === 0 ? '系统消息' : (r.uname ?? '已注销会员'),
@@ -81,7 +95,10 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = viewerOf(ctx, req);
     const id = positiveInt(param(req, 'id'));
     if (member === 0) return { info: MSG.needLogin };
-    const r = id === null ? undefined : (stmt(ctx.db, `${MESSAGE_SELECT} WHERE g.id = ? AND g.to_id = ?`).get(id, member) as MessageRow | undefined);
+    const r =
+      id === null
+        ? undefined
+        : (stmt(ctx.db, `${MESSAGE_SELECT} WHERE g.id = ? AND g.to_id = ?`).get(id, member) as MessageRow | undefined);
     if (!r) return { info: '消息不存在' };
     if (!r.is_read) stmt(ctx.db, 'UPDATE messages SET is_read = 1 WHERE id = ?').run(r.id);
     return {

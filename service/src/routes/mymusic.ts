@@ -13,7 +13,10 @@ import { charCount, cleanText, isMediaPath } from '../http/validate.ts';
 function usableAudio(ctx: Ctx, member: number, address: string): boolean {
   if (!isMediaPath(address)) return false;
   if (/^\/media\/audio\/\d+\.wav$/.test(address)) return true;
-  return stmt(ctx.db, "SELECT 1 FROM uploads WHERE path = ? AND kind = 'audio' AND member_id = ?").get(address, member) !== undefined;
+  return (
+    stmt(ctx.db, "SELECT 1 FROM uploads WHERE path = ? AND kind = 'audio' AND member_id = ?").get(address, member) !==
+    undefined
+  );
 }
 
 /** A member's uploads and favourite songs, and the song form (data, save, edit). */
@@ -25,7 +28,12 @@ export function registerMyMusicRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (page === null) return emptyPage('dancelist', MSG.badPage);
     const viewer = viewerOf(ctx, req);
     const q = favourites
-      ? { join: 'JOIN fav_songs f ON f.song_id = s.id', where: 'WHERE f.member_id = ?', params: [uid], order: 'f.id DESC' }
+      ? {
+          join: 'JOIN fav_songs f ON f.song_id = s.id',
+          where: 'WHERE f.member_id = ?',
+          params: [uid],
+          order: 'f.id DESC',
+        }
       : { where: 'WHERE s.uid = ?', params: [uid], order: 's.id DESC' };
     const { rows, total } = songPage(ctx, viewer, page, q);
     if (favourites) {
@@ -38,7 +46,11 @@ export function registerMyMusicRoutes(app: FastifyInstance, ctx: Ctx): void {
   read(app, '/index.php/:uid/home/dance/fav/index/0/:page', list(true));
 
   write(app, '/index.php/dance/user/dance/add', (req) =>
-    asMember(ctx, req, 'info', () => ({ info: 'ok', token: ctx.tokens.issue('song'), allcats: stmt(ctx.db, 'SELECT id AS catid, title FROM song_cats ORDER BY id').all() })),
+    asMember(ctx, req, 'info', () => ({
+      info: 'ok',
+      token: ctx.tokens.issue('song'),
+      allcats: stmt(ctx.db, 'SELECT id AS catid, title FROM song_cats ORDER BY id').all(),
+    })),
   );
 
   const save = (editing: boolean) => (req: Parameters<Parameters<typeof write>[2]>[0]) =>
@@ -53,18 +65,29 @@ export function registerMyMusicRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (charCount(title) < 1) return { info: '请输入歌曲名称' };
       if (tags.replace(/,/g, '').trim() === '') return { info: '请输入音乐标签' };
       if (charCount(text) < 4) return { info: '歌曲介绍不能少于 4 个字符' };
-      if (cid === null || stmt(ctx.db, 'SELECT 1 FROM song_cats WHERE id = ?').get(cid) === undefined) return { info: '请选择歌曲分类' };
-      const current = editing && id !== null ? (stmt(ctx.db, 'SELECT uid, audio FROM songs WHERE id = ?').get(id) as { uid: number; audio: string } | undefined) : undefined;
+      if (cid === null || stmt(ctx.db, 'SELECT 1 FROM song_cats WHERE id = ?').get(cid) === undefined)
+        return { info: '请选择歌曲分类' };
+      const current =
+        editing && id !== null
+          ? (stmt(ctx.db, 'SELECT uid, audio FROM songs WHERE id = ?').get(id) as
+              { uid: number; audio: string } | undefined)
+          : undefined;
       if (editing && !current) return { info: '歌曲不存在' };
       if (current && current.uid !== member) return { info: '只能修改自己上传的歌曲' };
       if (audio !== current?.audio && !usableAudio(ctx, member, audio)) return { info: '请输入先上传音乐' };
       if (!ctx.tokens.spend('song', field(f, 'token'))) return { info: MSG.badToken };
       const values = [cid, title, cleanText(field(f, 'singer'), 60), audio, text, tags];
       if (current && id !== null) {
-        stmt(ctx.db, 'UPDATE songs SET cid = ?, title = ?, singer = ?, audio = ?, usay = ?, tags = ? WHERE id = ?').run(...values, id);
+        stmt(ctx.db, 'UPDATE songs SET cid = ?, title = ?, singer = ?, audio = ?, usay = ?, tags = ? WHERE id = ?').run(
+          ...values,
+          id,
+        );
         return { info: '修改成功!' };
       }
-      stmt(ctx.db, "INSERT INTO songs (cid, title, singer, audio, usay, tags, uid, pic, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, '/media/pic/default-cover.svg', ?)").run(...values, member, nowSeconds());
+      stmt(
+        ctx.db,
+        "INSERT INTO songs (cid, title, singer, audio, usay, tags, uid, pic, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, '/media/pic/default-cover.svg', ?)",
+      ).run(...values, member, nowSeconds());
       return { info: '恭喜您，歌曲发布成功~!' };
     });
   write(app, '/index.php/dance/user/dance/save', save(false));

@@ -12,15 +12,35 @@ import { charCount, cleanText, isMediaPath } from '../http/validate.ts';
 const DEFAULT_COVER = '/media/pic/default-cover.svg';
 
 function ownSheet(ctx: Ctx, id: number | null, member: number): 'none' | 'other' | 'mine' {
-  const row = id === null ? undefined : (stmt(ctx.db, 'SELECT uid FROM sheets WHERE id = ?').get(id) as { uid: number } | undefined);
+  const row =
+    id === null
+      ? undefined
+      : (stmt(ctx.db, 'SELECT uid FROM sheets WHERE id = ?').get(id) as { uid: number } | undefined);
   return !row ? 'none' : row.uid === member ? 'mine' : 'other';
 }
 
 /** The one-line description of a sheet: its introduction without tags, cut short. */
-const summaryOf = (intro: string): string => [...intro.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()].slice(0, 40).join('');
+const summaryOf = (intro: string): string =>
+  [
+    ...intro
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  ]
+    .slice(0, 40)
+    .join('');
 
 function createSheet(ctx: Ctx, member: number, title: string, cover: string, intro: string): number {
-  return Number(stmt(ctx.db, 'INSERT INTO sheets (uid, title, cover, cont, topicont, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(member, title, cover, summaryOf(intro), intro, nowSeconds()).lastInsertRowid);
+  return Number(
+    stmt(ctx.db, 'INSERT INTO sheets (uid, title, cover, cont, topicont, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(
+      member,
+      title,
+      cover,
+      summaryOf(intro),
+      intro,
+      nowSeconds(),
+    ).lastInsertRowid,
+  );
 }
 
 /** The member's own song sheets: the add-to-sheet popup, the sheet lists, deleting, and the sheet form. */
@@ -30,7 +50,10 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
       const page = positiveInt(param(req, 'page'));
       if (page === null) return { info: MSG.badPage, data: [], count: 0 };
       const count = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM sheets WHERE uid = ?').get(member) as { n: number }).n;
-      const data = stmt(ctx.db, 'SELECT t.id, t.title AS names, t.cover, (SELECT COUNT(*) FROM sheet_songs x WHERE x.sheet_id = t.id) AS nums FROM sheets t WHERE t.uid = ? ORDER BY t.id DESC LIMIT ? OFFSET ?').all(member, PAGE_SIZE, offsetOf(page));
+      const data = stmt(
+        ctx.db,
+        'SELECT t.id, t.title AS names, t.cover, (SELECT COUNT(*) FROM sheet_songs x WHERE x.sheet_id = t.id) AS nums FROM sheets t WHERE t.uid = ? ORDER BY t.id DESC LIMIT ? OFFSET ?',
+      ).all(member, PAGE_SIZE, offsetOf(page));
       return { info: 'ok', data, count };
     }),
   );
@@ -39,10 +62,14 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
     asMember(ctx, req, 'info', (member) => {
       const song = positiveInt(param(req, 'songid'));
       const sheet = positiveInt(param(req, 'sheetid'));
-      if (song === null || stmt(ctx.db, 'SELECT 1 FROM songs WHERE id = ?').get(song) === undefined) return { info: '歌曲不存在' };
+      if (song === null || stmt(ctx.db, 'SELECT 1 FROM songs WHERE id = ?').get(song) === undefined)
+        return { info: '歌曲不存在' };
       const owner = ownSheet(ctx, sheet, member);
       if (owner !== 'mine') return { info: owner === 'none' ? '歌单不存在' : '只能添加到自己的歌单' };
-      const added = stmt(ctx.db, 'INSERT OR IGNORE INTO sheet_songs (sheet_id, song_id, pos) VALUES (?, ?, (SELECT COALESCE(MAX(pos), -1) + 1 FROM sheet_songs WHERE sheet_id = ?))').run(sheet, song, sheet).changes;
+      const added = stmt(
+        ctx.db,
+        'INSERT OR IGNORE INTO sheet_songs (sheet_id, song_id, pos) VALUES (?, ?, (SELECT COALESCE(MAX(pos), -1) + 1 FROM sheet_songs WHERE sheet_id = ?))',
+      ).run(sheet, song, sheet).changes;
       return { info: added > 0 ? 'ok' : '这首歌已经在歌单中了' };
     }),
   );
@@ -70,7 +97,13 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
     asMember(ctx, req, 'info', (member) => {
       const page = positiveInt(param(req, 'page'));
       if (page === null) return emptyPage('topiclist', MSG.badPage);
-      const { rows, total } = sheetPage(ctx, page, { select: ', f.id AS delid', join: 'JOIN fav_sheets f ON f.sheet_id = t.id', where: 'WHERE f.member_id = ?', params: [member], order: 'f.id DESC' });
+      const { rows, total } = sheetPage(ctx, page, {
+        select: ', f.id AS delid',
+        join: 'JOIN fav_sheets f ON f.sheet_id = t.id',
+        where: 'WHERE f.member_id = ?',
+        params: [member],
+        order: 'f.id DESC',
+      });
       return pagedAnswer('topiclist', rows, total);
     }),
   );
@@ -113,7 +146,9 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
     asMember(ctx, req, 'info', (member) => {
       const f = fieldsOf(req);
       const title = cleanText(field(f, 'name'), 60);
-      const intro = cleanText(f.get('neir') ?? '', 20000).trim().replace(/\r?\n/g, '<br>');
+      const intro = cleanText(f.get('neir') ?? '', 20000)
+        .trim()
+        .replace(/\r?\n/g, '<br>');
       const pic = field(f, 'pic');
       const rawId = field(f, 'id');
       const id = rawId === '' ? null : positiveInt(rawId);
@@ -121,12 +156,16 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (charCount(intro) < 4) return { info: '歌单介绍不能少于 4 个字符' };
       if (pic !== '' && !isMediaPath(pic)) return { info: '封面地址不正确，请重新上传' };
       if (rawId !== '' && ownSheet(ctx, id, member) !== 'mine') return { info: '只能修改自己的歌单' };
-      if (!ctx.tokens.spend(id === null ? 'sheet:new' : `sheet:${id}`, field(f, 'token'))) return { info: MSG.badToken };
+      if (!ctx.tokens.spend(id === null ? 'sheet:new' : `sheet:${id}`, field(f, 'token')))
+        return { info: MSG.badToken };
       if (id === null) {
         createSheet(ctx, member, title, pic || DEFAULT_COVER, intro);
         return { info: '恭喜您，歌单制作成功~!' };
       }
-      stmt(ctx.db, "UPDATE sheets SET title = ?, topicont = ?, cont = ?, cover = CASE WHEN ? = '' THEN cover ELSE ? END WHERE id = ?").run(title, intro, summaryOf(intro), pic, pic, id);
+      stmt(
+        ctx.db,
+        "UPDATE sheets SET title = ?, topicont = ?, cont = ?, cover = CASE WHEN ? = '' THEN cover ELSE ? END WHERE id = ?",
+      ).run(title, intro, summaryOf(intro), pic, pic, id);
       return { info: '恭喜您，歌单修改成功~!' };
     }),
   );

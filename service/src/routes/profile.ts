@@ -22,11 +22,17 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const text = cleanText(percentDecoded(f.get('neir') ?? ''), 2000).trim();
     if (text === '') return { info: '请输入反馈内容!' };
     if (!ctx.tokens.spend('gbook', field(f, 'token'))) return { info: MSG.badToken };
-    stmt(ctx.db, 'INSERT INTO feedback (member_id, neir, addtime) VALUES (?, ?, ?)').run(viewerOf(ctx, req), text, nowSeconds());
+    stmt(ctx.db, 'INSERT INTO feedback (member_id, neir, addtime) VALUES (?, ?, ?)').run(
+      viewerOf(ctx, req),
+      text,
+      nowSeconds(),
+    );
     return { info: 'ok' };
   });
 
-  write(app, '/index.php/user/edit', (req) => asMember(ctx, req, 'info', () => ({ info: 'ok', token: ctx.tokens.issue('profile') })));
+  write(app, '/index.php/user/edit', (req) =>
+    asMember(ctx, req, 'info', () => ({ info: 'ok', token: ctx.tokens.issue('profile') })),
+  );
 
   write(app, '/index.php/user/edit/save', (req) =>
     asMember(ctx, req, 'info', (member) => {
@@ -45,7 +51,10 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (![0, 1, 2].includes(sex)) return { info: '性别选择不正确' };
       if (!isMediaPath(logo) || (bgpic !== '' && !isMediaPath(bgpic))) return { info: '图片地址不正确，请重新上传' };
       if (!ctx.tokens.spend('profile', field(f, 'token'))) return { info: MSG.badToken };
-      stmt(ctx.db, 'UPDATE members SET nichen = ?, tel = ?, qq = ?, sex = ?, qianming = ?, city = ?, logo = ?, bgpic = ? WHERE id = ?').run(
+      stmt(
+        ctx.db,
+        'UPDATE members SET nichen = ?, tel = ?, qq = ?, sex = ?, qianming = ?, city = ?, logo = ?, bgpic = ? WHERE id = ?',
+      ).run(
         nichen,
         tel,
         qq,

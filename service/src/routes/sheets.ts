@@ -32,7 +32,11 @@ export function registerSheetRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (page === null) return emptyPage('topiclist', MSG.badPage);
     if (key.length > 100) return emptyPage('topiclist', '关键词太长');
     const pattern = likePattern(key);
-    const { rows, total } = sheetPage(ctx, page, { where: "WHERE t.title LIKE ? ESCAPE '\\' OR t.cont LIKE ? ESCAPE '\\'", params: [pattern, pattern], order: 't.hits DESC, t.id DESC' });
+    const { rows, total } = sheetPage(ctx, page, {
+      where: "WHERE t.title LIKE ? ESCAPE '\\' OR t.cont LIKE ? ESCAPE '\\'",
+      params: [pattern, pattern],
+      order: 't.hits DESC, t.id DESC',
+    });
     return pagedAnswer('topiclist', rows, total);
   });
 
@@ -41,14 +45,21 @@ export function registerSheetRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = positiveInt(param(req, 'page'));
     if (id === null) return emptyPage('dancelist', MSG.badId);
     if (page === null) return emptyPage('dancelist', MSG.badPage);
-    const sheet = stmt(ctx.db, 'SELECT id, uid, topicont FROM sheets WHERE id = ?').get(id) as { id: number; uid: number; topicont: string } | undefined;
+    const sheet = stmt(ctx.db, 'SELECT id, uid, topicont FROM sheets WHERE id = ?').get(id) as
+      { id: number; uid: number; topicont: string } | undefined;
     if (!sheet) return emptyPage('dancelist', '歌单不存在');
     const viewer = viewerOf(ctx, req);
-    const { rows, total } = songPage(ctx, viewer, page, { join: 'JOIN sheet_songs x ON x.song_id = s.id', where: 'WHERE x.sheet_id = ?', params: [id], order: 'x.pos' });
+    const { rows, total } = songPage(ctx, viewer, page, {
+      join: 'JOIN sheet_songs x ON x.song_id = s.id',
+      where: 'WHERE x.sheet_id = ?',
+      params: [id],
+      order: 'x.pos',
+    });
     const count = (sql: string, ...args: unknown[]): number => (stmt(ctx.db, sql).get(...args) as { n: number }).n;
     return {
       ...pagedAnswer('dancelist', rows, total),
-      isfav: viewer > 0 ? count('SELECT COUNT(*) AS n FROM fav_sheets WHERE member_id = ? AND sheet_id = ?', viewer, id) : 0,
+      isfav:
+        viewer > 0 ? count('SELECT COUNT(*) AS n FROM fav_sheets WHERE member_id = ? AND sheet_id = ?', viewer, id) : 0,
       favhits: count('SELECT COUNT(*) AS n FROM fav_sheets WHERE sheet_id = ?', id),
       plnum: count("SELECT COUNT(*) AS n FROM comments WHERE dir = 'songsheet' AND did = ? AND parent_id = 0", id),
       topiccot: sheet.topicont,
@@ -59,6 +70,9 @@ export function registerSheetRoutes(app: FastifyInstance, ctx: Ctx): void {
   read(app, '/index.php/dance/tag', () => {
     const groups = stmt(ctx.db, 'SELECT id, name FROM tag_groups ORDER BY id').all() as { id: number; name: string }[];
     const tagsOf = stmt(ctx.db, 'SELECT id AS tagid, title FROM tags WHERE group_id = ? ORDER BY id');
-    return { info: 'ok', topiclist: withTrailer(groups.map((g) => ({ name: g.name, mlist: withTrailer(tagsOf.all(g.id)) }))) };
+    return {
+      info: 'ok',
+      topiclist: withTrailer(groups.map((g) => ({ name: g.name, mlist: withTrailer(tagsOf.all(g.id)) }))),
+    };
   });
 }

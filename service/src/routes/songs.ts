@@ -33,9 +33,19 @@ export function registerSongRoutes(app: FastifyInstance, ctx: Ctx): void {
     const tag = field(f, 'tags');
     const key = field(f, 'key');
     if (tag.length > 100 || key.length > 100) return emptyPage('dancelist', '关键词太长');
-    const q = tag !== ''
-      ? { where: 'WHERE s.id IN (SELECT st.song_id FROM song_tags st JOIN tags t ON t.id = st.tag_id WHERE t.title = ?)', params: [tag], order: 's.hits DESC, s.id' }
-      : { where: "WHERE s.title LIKE ? ESCAPE '\\' OR s.singer LIKE ? ESCAPE '\\' OR s.tags LIKE ? ESCAPE '\\'", params: [likePattern(key), likePattern(key), likePattern(key)], order: 's.hits DESC, s.id' };
+    const q =
+      tag !== ''
+        ? {
+            where:
+              'WHERE s.id IN (SELECT st.song_id FROM song_tags st JOIN tags t ON t.id = st.tag_id WHERE t.title = ?)',
+            params: [tag],
+            order: 's.hits DESC, s.id',
+          }
+        : {
+            where: "WHERE s.title LIKE ? ESCAPE '\\' OR s.singer LIKE ? ESCAPE '\\' OR s.tags LIKE ? ESCAPE '\\'",
+            params: [likePattern(key), likePattern(key), likePattern(key)],
+            order: 's.hits DESC, s.id',
+          };
     const { rows, total } = songPage(ctx, viewerOf(ctx, req), page, q);
     return pagedAnswer('dancelist', rows, total);
   });
@@ -49,9 +59,25 @@ export function registerSongRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   read(app, '/index.php/dance/play/id/:id', (req) => {
     const id = positiveInt(param(req, 'id'));
-    const row = id === null ? undefined : (stmt(ctx.db, 'SELECT s.*, m.username FROM songs s JOIN members m ON m.id = s.uid WHERE s.id = ?').get(id) as Record<string, unknown> | undefined);
+    const row =
+      id === null
+        ? undefined
+        : (stmt(ctx.db, 'SELECT s.*, m.username FROM songs s JOIN members m ON m.id = s.uid WHERE s.id = ?').get(id) as
+            Record<string, unknown> | undefined);
     if (!row) return { info: '歌曲不存在' };
-    return { info: 'ok', songid: row.id, playurl: row.audio, title: row.title, tags: row.tags, username: row.username, singer: row.singer, usay: row.usay, pic: row.pic, uid: row.uid, cid: row.cid };
+    return {
+      info: 'ok',
+      songid: row.id,
+      playurl: row.audio,
+      title: row.title,
+      tags: row.tags,
+      username: row.username,
+      singer: row.singer,
+      usay: row.usay,
+      pic: row.pic,
+      uid: row.uid,
+      cid: row.cid,
+    };
   });
 
   read(app, '/index.php/dance/hits/ids/:id/:kind', (req) => {
@@ -64,14 +90,19 @@ export function registerSongRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (changed === 0) return { info: 0, error: MSG.notFound };
     if (kind !== 'dance') return { info: 0 };
     const viewer = viewerOf(ctx, req);
-    const fav = viewer > 0 && stmt(ctx.db, 'SELECT 1 FROM fav_songs WHERE member_id = ? AND song_id = ?').get(viewer, id) !== undefined;
+    const fav =
+      viewer > 0 &&
+      stmt(ctx.db, 'SELECT 1 FROM fav_songs WHERE member_id = ? AND song_id = ?').get(viewer, id) !== undefined;
     return { info: fav ? 1 : 0 };
   });
 
   read(app, '/index.php/dance/down/load/:id', (req) => {
     const id = positiveInt(param(req, 'id'));
     if (viewerOf(ctx, req) === 0) return { error: 0, info: '请登录后下载' };
-    const row = id === null ? undefined : (stmt(ctx.db, 'SELECT audio FROM songs WHERE id = ?').get(id) as { audio: string } | undefined);
+    const row =
+      id === null
+        ? undefined
+        : (stmt(ctx.db, 'SELECT audio FROM songs WHERE id = ?').get(id) as { audio: string } | undefined);
     if (id === null || !row) return { error: 3, info: '歌曲不存在或已删除' };
     stmt(ctx.db, 'UPDATE songs SET downloads = downloads + 1 WHERE id = ?').run(id);
     return { error: 1, info: row.audio, time: nowSeconds() };

@@ -20,7 +20,8 @@ export function sniff(kind: Kind, head: Buffer): string | null {
     return null;
   }
   if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WAVE') return 'wav';
-  if (ascii(0, 3) === 'ID3' || (head[0] === 0xff && ((head[1] ?? 0) & 0xe0) === 0xe0 && ((head[1] ?? 0) & 0x06) !== 0)) return 'mp3';
+  if (ascii(0, 3) === 'ID3' || (head[0] === 0xff && ((head[1] ?? 0) & 0xe0) === 0xe0 && ((head[1] ?? 0) & 0x06) !== 0))
+    return 'mp3';
   if (head[0] === 0xff && ((head[1] ?? 0) & 0xf6) === 0xf0) return 'aac';
   if (ascii(0, 4) === 'OggS') return 'ogg';
   if (ascii(0, 4) === 'fLaC') return 'flac';
@@ -44,18 +45,28 @@ async function receive(ctx: Ctx, req: FastifyRequest, kind: Kind): Promise<Recor
     buffer = await part.toBuffer();
   } catch (error) {
     const code = error instanceof Error && 'code' in error ? String(error.code) : '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(`${NAMES[kind]}不能超过 ${Math.round((limit / 1024 / 1024) * 10) / 10} MB`);
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      return fail(`${NAMES[kind]}不能超过 ${Math.round((limit / 1024 / 1024) * 10) / 10} MB`);
     return fail('上传失败，请重试');
   }
   if (buffer.length === 0) return fail('文件是空的');
   const ext = sniff(kind, buffer.subarray(0, 16));
-  if (ext === null) return fail(kind === 'pic' ? '只能上传 PNG、JPEG、GIF 或 WebP 图片' : '只能上传 MP3、WAV、OGG、AAC、M4A 或 FLAC 音乐');
+  if (ext === null)
+    return fail(
+      kind === 'pic' ? '只能上传 PNG、JPEG、GIF 或 WebP 图片' : '只能上传 MP3、WAV、OGG、AAC、M4A 或 FLAC 音乐',
+    );
   const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`;
   const folder = path.join(ctx.settings.dataDir, 'media', 'upload', kind);
   fs.mkdirSync(folder, { recursive: true });
   fs.writeFileSync(path.join(folder, name), buffer);
   const address = `/media/upload/${kind}/${name}`;
-  stmt(ctx.db, 'INSERT INTO uploads (member_id, kind, path, bytes, addtime) VALUES (?, ?, ?, ?, ?)').run(member, kind, address, buffer.length, nowSeconds());
+  stmt(ctx.db, 'INSERT INTO uploads (member_id, kind, path, bytes, addtime) VALUES (?, ?, ?, ?, ?)').run(
+    member,
+    kind,
+    address,
+    buffer.length,
+    nowSeconds(),
+  );
   return { error: 0, info: 'ok', filePaht: address };
 }
 

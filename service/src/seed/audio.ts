@@ -48,7 +48,11 @@ export function melodyWav(seed: number, seconds: number): Buffer {
       phase += increment;
       if (phase >= TABLE_SIZE) phase -= TABLE_SIZE;
       const attack = inNote < 80 ? inNote / 80 : 1;
-      const sample = 128 + Math.round(attack * envelope * ((SINE[phase | 0] ?? 0) + overtone * (SINE[(2 * phase) & (TABLE_SIZE - 1)] ?? 0)));
+      const sample =
+        128 +
+        Math.round(
+          attack * envelope * ((SINE[phase | 0] ?? 0) + overtone * (SINE[(2 * phase) & (TABLE_SIZE - 1)] ?? 0)),
+        );
       data[i] = sample < 1 ? 1 : sample > 255 ? 255 : sample;
       envelope *= decayPerSample;
     }

@@ -1,7 +1,17 @@
 import type { Db } from '../db/open.ts';
 import { MEMBER_COUNT } from './members.ts';
 import { Rng, SEED_EPOCH } from './rng.ts';
-import { RADIO_CATS, RADIO_WORDS, SHEET_HEADS, SHEET_TAILS, SINGERS, SONG_CATS, TAG_GROUPS, TITLE_HEADS, TITLE_TAILS } from './words.ts';
+import {
+  RADIO_CATS,
+  RADIO_WORDS,
+  SHEET_HEADS,
+  SHEET_TAILS,
+  SINGERS,
+  SONG_CATS,
+  TAG_GROUPS,
+  TITLE_HEADS,
+  TITLE_TAILS,
+} from './words.ts';
 
 export const SONG_COUNT = 300;
 export const SHEET_COUNT = 60;
@@ -23,7 +33,8 @@ export function seedSongs(db: Db): void {
     }
   });
   const tagTitle = db.prepare('SELECT title FROM tags WHERE id = ?');
-  const insert = db.prepare(`INSERT INTO songs (id, uid, cid, title, singer, album, pic, audio, usay, tags, hits, likes, downloads, pushed, addtime)
+  const insert =
+    db.prepare(`INSERT INTO songs (id, uid, cid, title, singer, album, pic, audio, usay, tags, hits, likes, downloads, pushed, addtime)
     VALUES (@id, @uid, @cid, @title, @singer, @album, @pic, @audio, @usay, @tags, @hits, @likes, @downloads, @pushed, @addtime)`);
   const link = db.prepare('INSERT INTO song_tags (song_id, tag_id) VALUES (?, ?)');
   for (let id = 1; id <= SONG_COUNT; id++) {
@@ -78,13 +89,23 @@ export function seedSheets(db: Db): void {
 
 /** Radio categories and programmes; programmes reuse the generated melodies. */
 export function seedRadio(db: Db): void {
-  const insert = db.prepare('INSERT INTO radio (cat_id, title, artist, pic, audio, hits, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO radio (cat_id, title, artist, pic, audio, hits, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   RADIO_CATS.forEach((title, c) => {
     db.prepare('INSERT INTO radio_cats (id, title) VALUES (?, ?)').run(c + 1, title);
     for (let k = 1; k <= RADIO_PER_CAT; k++) {
       const n = c * RADIO_PER_CAT + k;
       const word = RADIO_WORDS[n % RADIO_WORDS.length] ?? '';
-      insert.run(c + 1, `${title}·${word} 第${k}期`, `主播${SINGERS[n % SINGERS.length] ?? ''}`, `/media/pic/radio${c + 1}.svg`, `/media/audio/${((n * 7) % SONG_COUNT) + 1}.wav`, n * 13 % 997, SEED_EPOCH - n * 3600);
+      insert.run(
+        c + 1,
+        `${title}·${word} 第${k}期`,
+        `主播${SINGERS[n % SINGERS.length] ?? ''}`,
+        `/media/pic/radio${c + 1}.svg`,
+        `/media/audio/${((n * 7) % SONG_COUNT) + 1}.wav`,
+        (n * 13) % 997,
+        SEED_EPOCH - n * 3600,
+      );
     }
   });
 }
@@ -101,7 +122,9 @@ export function seedWeeks(db: Db): void {
   const add = db.prepare('INSERT INTO week_songs (issue_id, song_id, pos) VALUES (?, ?, ?)');
   for (let w = WEEK_ISSUES - 1; w >= 0; w--) {
     const start = SEED_EPOCH - w * 7 * 86400;
-    const result = db.prepare('INSERT INTO week_issues (qishu, start_day) VALUES (?, ?)').run(dateDigits(start), new Date(start * 1000).toISOString().slice(0, 10));
+    const result = db
+      .prepare('INSERT INTO week_issues (qishu, start_day) VALUES (?, ?)')
+      .run(dateDigits(start), new Date(start * 1000).toISOString().slice(0, 10));
     rng.distinct(50, 1, SONG_COUNT).forEach((song, pos) => add.run(Number(result.lastInsertRowid), song, pos));
   }
 }

@@ -11,7 +11,8 @@ export function seedFavourites(db: Db): void {
   const sheet = db.prepare('INSERT OR IGNORE INTO fav_sheets (member_id, sheet_id, addtime) VALUES (?, ?, ?)');
   for (let m = 1; m <= MEMBER_COUNT; m++) {
     rng.distinct(m === 1 ? 45 : rng.int(3, 20), 1, SONG_COUNT).forEach((s, i) => song.run(m, s, SEED_EPOCH - i * 3600));
-    const sheets = m === 1 ? rng.distinct(25, DEMO_SHEETS + 1, SHEET_COUNT) : rng.distinct(rng.int(1, 6), 1, SHEET_COUNT);
+    const sheets =
+      m === 1 ? rng.distinct(25, DEMO_SHEETS + 1, SHEET_COUNT) : rng.distinct(rng.int(1, 6), 1, SHEET_COUNT);
     sheets.forEach((s, i) => sheet.run(m, s, SEED_EPOCH - i * 3600));
   }
 }
@@ -30,7 +31,9 @@ export function seedFollows(db: Db): void {
 /** Comments with replies and likes; song 1 has 120 comments, sheet 1 has 25. */
 export function seedComments(db: Db): void {
   const rng = new Rng(7);
-  const insert = db.prepare('INSERT INTO comments (dir, did, uid, parent_id, text, likes, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO comments (dir, did, uid, parent_id, text, likes, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const like = db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, member_id) VALUES (?, ?)');
   let clock = SEED_EPOCH - 200 * 86400;
   const write = (dir: string, did: number, count: number): void => {
@@ -41,7 +44,8 @@ export function seedComments(db: Db): void {
       const id = Number(result.lastInsertRowid);
       for (const m of likers) like.run(id, m);
       const replies = k % 3 === 0 ? rng.int(1, 3) : 0;
-      for (let r = 0; r < replies; r++) insert.run(dir, did, rng.int(1, MEMBER_COUNT), id, rng.pick(REPLY_TEXTS), 0, clock + 30 * (r + 1));
+      for (let r = 0; r < replies; r++)
+        insert.run(dir, did, rng.int(1, MEMBER_COUNT), id, rng.pick(REPLY_TEXTS), 0, clock + 30 * (r + 1));
     }
   };
   write('dance', 1, 120);
@@ -53,23 +57,66 @@ export function seedComments(db: Db): void {
 /** The demo inbox: private messages, system notices and comment notices, a dozen unread. */
 export function seedMessages(db: Db): void {
   const rng = new Rng(8);
-  const insert = db.prepare(`INSERT INTO messages (to_id, from_id, name, neir, plneirong, xdir, musicid, plidx, is_read, addtime)
+  const insert =
+    db.prepare(`INSERT INTO messages (to_id, from_id, name, neir, plneirong, xdir, musicid, plidx, is_read, addtime)
     VALUES (@to, @from, @name, @neir, @pl, @xdir, @musicid, @plidx, @read, @addtime)`);
-  const demoComment = db.prepare("SELECT id, did, text FROM comments WHERE uid = 1 AND dir = 'dance' AND parent_id = 0 ORDER BY id LIMIT 10").all() as { id: number; did: number; text: string }[];
+  const demoComment = db
+    .prepare(
+      "SELECT id, did, text FROM comments WHERE uid = 1 AND dir = 'dance' AND parent_id = 0 ORDER BY id LIMIT 10",
+    )
+    .all() as { id: number; did: number; text: string }[];
   // Oldest first, so that ids follow time and the newest message has the highest id.
   for (let k = 44; k >= 0; k--) {
-    const base = { to: 1, read: k < 12 ? 0 : 1, addtime: SEED_EPOCH - k * 5400, pl: null as string | null, xdir: 'msg', musicid: 0, plidx: 0 };
+    const base = {
+      to: 1,
+      read: k < 12 ? 0 : 1,
+      addtime: SEED_EPOCH - k * 5400,
+      pl: null as string | null,
+      xdir: 'msg',
+      musicid: 0,
+      plidx: 0,
+    };
     const kind = k % 5;
     const notice = demoComment[k % Math.max(1, demoComment.length)];
     if (kind === 0) {
       insert.run({ ...base, from: 0, name: '系统消息', neir: `欢迎使用 Auralune，您已获得 ${10 + k} 金币奖励。` });
     } else if (kind === 1 && notice) {
-      insert.run({ ...base, from: rng.int(2, 60), name: '评论回复', neir: rng.pick(REPLY_TEXTS), pl: notice.text, xdir: 'dance', musicid: notice.did, plidx: notice.id });
+      insert.run({
+        ...base,
+        from: rng.int(2, 60),
+        name: '评论回复',
+        neir: rng.pick(REPLY_TEXTS),
+        pl: notice.text,
+        xdir: 'dance',
+        musicid: notice.did,
+        plidx: notice.id,
+      });
     } else {
-      insert.run({ ...base, from: rng.int(2, 60), name: rng.pick(['你好呀', '歌单推荐', '一起听歌吗', '关于你的作品']), neir: rng.pick(['很喜欢你分享的歌，<b>继续加油</b>！', '有空一起交流音乐吗？', '你的歌单收藏了，谢谢~', '请问这首歌的原唱是谁？']) });
+      insert.run({
+        ...base,
+        from: rng.int(2, 60),
+        name: rng.pick(['你好呀', '歌单推荐', '一起听歌吗', '关于你的作品']),
+        neir: rng.pick([
+          '很喜欢你分享的歌，<b>继续加油</b>！',
+          '有空一起交流音乐吗？',
+          '你的歌单收藏了，谢谢~',
+          '请问这首歌的原唱是谁？',
+        ]),
+      });
     }
   }
   for (let m = 2; m <= MEMBER_COUNT; m++) {
-    insert.run({ to: m, from: 0, name: '系统消息', neir: '欢迎加入 Auralune 音乐社区！', pl: null, xdir: 'msg', musicid: 0, plidx: 0, read: 0, addtime: SEED_EPOCH - m * 600 });
+    insert.run({
+      to: m,
+      from: 0,
+      name: '系统消息',
+      neir: '欢迎加入 Auralune 音乐社区！',
+      pl: null,
+      xdir: 'msg',
+      musicid: 0,
+      plidx: 0,
+      read: 0,
+      addtime: SEED_EPOCH - m * 600,
+    });
   }
 }

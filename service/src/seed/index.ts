@@ -31,7 +31,8 @@ function writeMedia(dataDir: string, audioSeconds: number): void {
 export async function ensureSeeded(db: Db, settings: Settings): Promise<void> {
   if (getMeta(db, 'seeded') === '1') {
     // A data folder whose seeded media went missing gets them written again; the database is kept.
-    if (!fs.existsSync(path.join(settings.dataDir, 'media', 'audio', `${SONG_COUNT}.wav`))) writeMedia(settings.dataDir, settings.audioSeconds);
+    if (!fs.existsSync(path.join(settings.dataDir, 'media', 'audio', `${SONG_COUNT}.wav`)))
+      writeMedia(settings.dataDir, settings.audioSeconds);
     return;
   }
   const members = seedMembers();

@@ -15,10 +15,18 @@ export interface SeedMember {
 }
 
 export function seedMembers(): SeedMember[] {
-  const members: SeedMember[] = [{ id: 1, username: 'demo', email: DEMO_LOGIN.email, nichen: DEMO_LOGIN.nichen, password: DEMO_LOGIN.password }];
+  const members: SeedMember[] = [
+    { id: 1, username: 'demo', email: DEMO_LOGIN.email, nichen: DEMO_LOGIN.nichen, password: DEMO_LOGIN.password },
+  ];
   for (let id = 2; id <= MEMBER_COUNT; id++) {
     const nichen = (NICK_HEADS[id % 10] ?? '') + (NICK_TAILS[Math.floor(id / 10) % 10] ?? '');
-    members.push({ id, username: `member${id}`, email: `member${id}@auralune.test`, nichen, password: MEMBER_PASSWORD });
+    members.push({
+      id,
+      username: `member${id}`,
+      email: `member${id}@auralune.test`,
+      nichen,
+      password: MEMBER_PASSWORD,
+    });
   }
   return members;
 }
@@ -30,7 +38,8 @@ export async function hashMembers(members: readonly SeedMember[]): Promise<strin
 
 export function insertMembers(db: Db, members: readonly SeedMember[], hashes: readonly string[]): void {
   const rng = new Rng(1);
-  const insert = db.prepare(`INSERT INTO members (id, username, email, nichen, pass_hash, logo, bgpic, qianming, tel, qq, city, sex, level, coins, invited, addtime)
+  const insert =
+    db.prepare(`INSERT INTO members (id, username, email, nichen, pass_hash, logo, bgpic, qianming, tel, qq, city, sex, level, coins, invited, addtime)
     VALUES (@id, @username, @email, @nichen, @hash, @logo, @bgpic, @qianming, @tel, @qq, @city, @sex, @level, @coins, @invited, @addtime)`);
   members.forEach((m, i) => {
     insert.run({
@@ -41,7 +50,10 @@ export function insertMembers(db: Db, members: readonly SeedMember[], hashes: re
       hash: hashes[i] ?? '',
       logo: `/media/pic/avatar${m.id}.svg`,
       bgpic: m.id % 3 === 0 ? '' : `/media/pic/banner${(m.id % 6) + 3}.svg`,
-      qianming: m.id === 1 ? '音乐是生活的解药' : rng.pick(['听歌，是一种态度', '今天也要好好听歌', '有歌就有远方', '安静地做个听众']),
+      qianming:
+        m.id === 1
+          ? '音乐是生活的解药'
+          : rng.pick(['听歌，是一种态度', '今天也要好好听歌', '有歌就有远方', '安静地做个听众']),
       tel: m.id === 1 ? '13800000000' : '',
       qq: m.id === 1 ? '10001' : '',
       city: rng.pick(CITIES),

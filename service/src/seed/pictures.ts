@@ -29,6 +29,10 @@ export function bannerSvg(seed: number): string {
   const rng = new Rng(seed * 31337 + 5);
   const a = hue(rng);
   const b = hue(rng);
-  const waves = Array.from({ length: 5 }, (_, i) => `<path d="M0 ${150 + i * 18} Q 190 ${90 + i * 25} 375 ${150 + i * 18} T 750 ${150 + i * 18}" fill="none" stroke="#fff" stroke-opacity="${0.2 + i * 0.1}" stroke-width="6"/>`).join('');
+  const waves = Array.from(
+    { length: 5 },
+    (_, i) =>
+      `<path d="M0 ${150 + i * 18} Q 190 ${90 + i * 25} 375 ${150 + i * 18} T 750 ${150 + i * 18}" fill="none" stroke="#fff" stroke-opacity="${0.2 + i * 0.1}" stroke-width="6"/>`,
+  ).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="250" viewBox="0 0 750 250"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="750" height="250" fill="url(#g)"/>${waves}</svg>`;
 }

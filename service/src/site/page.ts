@@ -18,9 +18,14 @@ export function sendPage(reply: FastifyReply, title: string, body: string, statu
   return reply
     .status(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; media-src 'self'; form-action 'self'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; media-src 'self'; form-action 'self'",
+    )
     .header('X-Content-Type-Options', 'nosniff')
-    .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${h(title)} - Auralune</title><style>${STYLE}</style></head><body><header>${h(title)}</header><main>${body}</main></body></html>`);
+    .send(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${h(title)} - Auralune</title><style>${STYLE}</style></head><body><header>${h(title)}</header><main>${body}</main></body></html>`,
+    );
 }
 
 /** The fixed documents of the site, by file name under /down/. */

@@ -16,7 +16,13 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/dance/play_:id.html', (req, reply) => {
     const id = positiveInt(param(req, 'id'));
-    const song = id === null ? undefined : (stmt(ctx.db, 'SELECT s.title, s.singer, s.pic, s.audio, s.usay, m.nichen FROM songs s JOIN members m ON m.id = s.uid WHERE s.id = ?').get(id) as Record<string, string> | undefined);
+    const song =
+      id === null
+        ? undefined
+        : (stmt(
+            ctx.db,
+            'SELECT s.title, s.singer, s.pic, s.audio, s.usay, m.nichen FROM songs s JOIN members m ON m.id = s.uid WHERE s.id = ?',
+          ).get(id) as Record<string, string> | undefined);
     if (!song) return sendPage(reply, '歌曲不存在', '<div class="card">这首歌不存在或已被删除。</div>', 404);
     return sendPage(
       reply,
@@ -27,23 +33,41 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/dance/week', (_req, reply) => {
-    const issue = stmt(ctx.db, 'SELECT id, qishu FROM week_issues ORDER BY start_day DESC LIMIT 1').get() as { id: number; qishu: string } | undefined;
-    const rows = issue ? (stmt(ctx.db, 'SELECT s.id, s.title, s.singer FROM week_songs w JOIN songs s ON s.id = w.song_id WHERE w.issue_id = ? ORDER BY w.pos').all(issue.id) as { id: number; title: string; singer: string }[]) : [];
-    const items = rows.map((r) => `<li><a href="/dance/play_${r.id}.html">${h(r.title)}</a> — ${h(r.singer)}</li>`).join('');
-    return sendPage(reply, '每周榜单', `<div class="card"><h2>第${h(issue?.qishu ?? '')}期</h2><ol>${items}</ol></div>`);
+    const issue = stmt(ctx.db, 'SELECT id, qishu FROM week_issues ORDER BY start_day DESC LIMIT 1').get() as
+      { id: number; qishu: string } | undefined;
+    const rows = issue
+      ? (stmt(
+          ctx.db,
+          'SELECT s.id, s.title, s.singer FROM week_songs w JOIN songs s ON s.id = w.song_id WHERE w.issue_id = ? ORDER BY w.pos',
+        ).all(issue.id) as { id: number; title: string; singer: string }[])
+      : [];
+    const items = rows
+      .map((r) => `<li><a href="/dance/play_${r.id}.html">${h(r.title)}</a> — ${h(r.singer)}</li>`)
+      .join('');
+    return sendPage(
+      reply,
+      '每周榜单',
+      `<div class="card"><h2>第${h(issue?.qishu ?? '')}期</h2><ol>${items}</ol></div>`,
+    );
   });
 
   app.get('/down/:doc', (req, reply) => {
     const doc = DOCUMENTS[param(req, 'doc').replace(/\.html$/, '')];
     if (!doc) return sendPage(reply, '页面不存在', '<div class="card">您访问的页面不存在。</div>', 404);
-    return sendPage(reply, doc.title, `<div class="card">${doc.paragraphs.map((p) => `<p>${h(p)}</p>`).join('')}</div>`);
+    return sendPage(
+      reply,
+      doc.title,
+      `<div class="card">${doc.paragraphs.map((p) => `<p>${h(p)}</p>`).join('')}</div>`,
+    );
   });
 
   app.get('/user/pay', (req, reply) => {
     const m = memberById(ctx, viewerOf(ctx, req));
     if (!m) return sendPage(reply, '充值中心', '<div class="card">请先在 App 中登录后再充值。</div>');
     const token = ctx.tokens.issue(`pay:${m.id}`);
-    const buttons = TOP_UPS.map((n) => `<button name="amount" value="${n}">充值 ${n / 100} 元（${n} 金币）</button> `).join('');
+    const buttons = TOP_UPS.map(
+      (n) => `<button name="amount" value="${n}">充值 ${n / 100} 元（${n} 金币）</button> `,
+    ).join('');
     return sendPage(
       reply,
       '充值中心',
@@ -57,17 +81,33 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = fieldsOf(req);
     const amount = Number(field(f, 'amount'));
     if (member === 0) return sendPage(reply, '充值中心', '<div class="card">请先在 App 中登录后再充值。</div>', 401);
-    if (!TOP_UPS.includes(amount) || !ctx.tokens.spend(`pay:${member}`, field(f, 'token'))) return sendPage(reply, '充值中心', '<div class="card">充值请求无效，请<a href="/user/pay">返回</a>重试。</div>', 400);
+    if (!TOP_UPS.includes(amount) || !ctx.tokens.spend(`pay:${member}`, field(f, 'token')))
+      return sendPage(
+        reply,
+        '充值中心',
+        '<div class="card">充值请求无效，请<a href="/user/pay">返回</a>重试。</div>',
+        400,
+      );
     stmt(ctx.db, 'UPDATE members SET coins = coins + ? WHERE id = ?').run(amount, member);
     return reply.redirect('/user/pay', 303);
   });
 
   app.get('/index.php/user/pass', (_req, reply) =>
-    sendPage(reply, '找回密码', '<div class="card"><form method="post" action="/index.php/user/pass"><p>请输入注册邮箱：</p><input name="email" type="email" required> <button>发送找回邮件</button></form></div>'),
+    sendPage(
+      reply,
+      '找回密码',
+      '<div class="card"><form method="post" action="/index.php/user/pass"><p>请输入注册邮箱：</p><input name="email" type="email" required> <button>发送找回邮件</button></form></div>',
+    ),
   );
   app.post('/index.php/user/pass', (req, reply) => {
     const email = field(fieldsOf(req), 'email');
-    if (!isEmail(email)) return sendPage(reply, '找回密码', '<div class="card">请输入正确的邮箱地址。<a href="/index.php/user/pass">返回</a></div>', 400);
+    if (!isEmail(email))
+      return sendPage(
+        reply,
+        '找回密码',
+        '<div class="card">请输入正确的邮箱地址。<a href="/index.php/user/pass">返回</a></div>',
+        400,
+      );
     // The same answer whether or not the address is registered, so that it reveals no accounts.
     return sendPage(reply, '找回密码', '<div class="card">如果该邮箱已注册，找回密码的邮件已发送，请查收。</div>');
   });

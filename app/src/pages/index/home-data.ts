@@ -34,14 +34,27 @@ export interface HomeLists {
 
 /** Nothing to show: the screen before any data arrived. */
 export function emptyHomeLists(): HomeLists {
-  return { tags: [], hitslist: [], dzlist: [], pushlist: [], gedanx: [], goodlist: [], newlist: [], randlist: [], ads: [null, null], noticex: '' };
+  return {
+    tags: [],
+    hitslist: [],
+    dzlist: [],
+    pushlist: [],
+    gedanx: [],
+    goodlist: [],
+    newlist: [],
+    randlist: [],
+    ads: [null, null],
+    noticex: '',
+  };
 }
 
 function songs(value: unknown, count: number): SongItem[] {
-  return list(value).slice(0, count).flatMap((entry): SongItem[] => {
-    const song = readSongItem(entry);
-    return song === null ? [] : [song];
-  });
+  return list(value)
+    .slice(0, count)
+    .flatMap((entry): SongItem[] => {
+      const song = readSongItem(entry);
+      return song === null ? [] : [song];
+    });
 }
 
 function ad(value: unknown): AdRecord | null {
@@ -55,18 +68,22 @@ export function cutHomeData(value: unknown): HomeLists {
   const data = record(value);
   const allad = list(data.allad);
   return {
-    tags: list(data.tags).slice(0, 12).map((entry) => {
-      const tag = record(entry);
-      return { ...tag, tagid: num(tag.tagid), title: text(tag.title) };
-    }),
+    tags: list(data.tags)
+      .slice(0, 12)
+      .map((entry) => {
+        const tag = record(entry);
+        return { ...tag, tagid: num(tag.tagid), title: text(tag.title) };
+      }),
     hitslist: songs(data.hitslist, 5),
     dzlist: songs(data.dzlist, 5),
     pushlist: songs(data.pushlist, 5),
     // The last element of the list is a terminator, not a song sheet.
-    gedanx: list(data.gedanx).slice(0, -1).map((entry) => {
-      const sheet = record(entry);
-      return { ...sheet, title: text(sheet.title), cover: text(sheet.cover) };
-    }),
+    gedanx: list(data.gedanx)
+      .slice(0, -1)
+      .map((entry) => {
+        const sheet = record(entry);
+        return { ...sheet, title: text(sheet.title), cover: text(sheet.cover) };
+      }),
     goodlist: songs(data.goodlist, 10),
     newlist: songs(data.newlist, 10),
     randlist: songs(data.randlist, 10),

@@ -7,12 +7,31 @@ import { HOME_DATA_KEY } from '@/shell/launch';
 import { encodeQuery } from '@/shell/query';
 import { sameId, text } from '@/shell/read';
 import type { SongItem } from '@/shell/song-item';
-import { READ_NOTICE_KEY, cutHomeData, emptyHomeLists, readCachedHome, type AdRecord, type HomeLists, type MusicTag, type SheetCard } from './home-data';
+import {
+  READ_NOTICE_KEY,
+  cutHomeData,
+  emptyHomeLists,
+  readCachedHome,
+  type AdRecord,
+  type HomeLists,
+  type MusicTag,
+  type SheetCard,
+} from './home-data';
 
 /** The parts of `globalData` the home screen uses. */
 export type HomeDeps = Pick<
   GlobalData,
-  'store' | 'events' | 'runtime' | 'ui' | 'nav' | 'PromiseAjax' | 'playAllsongs' | 'ShowGedan' | 'ShowAllAd' | 'showUser' | 'showAcSheet'
+  | 'store'
+  | 'events'
+  | 'runtime'
+  | 'ui'
+  | 'nav'
+  | 'PromiseAjax'
+  | 'playAllsongs'
+  | 'ShowGedan'
+  | 'ShowAllAd'
+  | 'showUser'
+  | 'showAcSheet'
 >;
 
 /** The chart cards: kind (the charts screen's `way`), heading and the list each shows. */

@@ -37,7 +37,9 @@ function passes(rule: FieldRule, value: string, form: Record<string, string>): b
 /** The message with `{minLength}` and `{maxLength}` replaced by the rule's limits. */
 function messageOf(rule: FieldRule): string {
   if (rule.kind !== 'length') return rule.message;
-  return rule.message.replace('{minLength}', String(rule.minLength)).replace('{maxLength}', String(rule.maxLength ?? ''));
+  return rule.message
+    .replace('{minLength}', String(rule.minLength))
+    .replace('{maxLength}', String(rule.maxLength ?? ''));
 }
 
 /** Checks every field; each failing one gets the message of its first failing rule. Empty when the form passes. */
@@ -56,7 +58,11 @@ export function dropWhiteSpace(value: string): string {
   return value.replace(/\s+/g, '');
 }
 
-const tooShort = (minLength: number): FieldRule => ({ kind: 'length', minLength, message: '长度不能小于 {minLength} 字符' });
+const tooShort = (minLength: number): FieldRule => ({
+  kind: 'length',
+  minLength,
+  message: '长度不能小于 {minLength} 字符',
+});
 const validEmail: FieldRule = { kind: 'email', message: '请输入正确的邮箱地址' };
 
 /** The login form's rules. */
@@ -69,7 +75,14 @@ export const LOGIN_RULES: FormRules = {
 export const REGISTER_RULES: FormRules = {
   email: [{ kind: 'required', message: '请设置您的邮箱' }, validEmail],
   endlogo: [{ kind: 'required', message: '请上传头像' }],
-  nichen: [{ kind: 'required', message: '请设置您的昵称' }, { kind: 'length', minLength: 4, maxLength: 30, message: '长度在 {minLength} 到 {maxLength} 个字符' }],
+  nichen: [
+    { kind: 'required', message: '请设置您的昵称' },
+    { kind: 'length', minLength: 4, maxLength: 30, message: '长度在 {minLength} 到 {maxLength} 个字符' },
+  ],
   userpass: [{ kind: 'required', message: '请设置您的密码' }, tooShort(4)],
-  userpass1: [{ kind: 'required', message: '请确认您的密码' }, tooShort(4), { kind: 'same', as: 'userpass', message: '两次输入的密码必须相同' }],
+  userpass1: [
+    { kind: 'required', message: '请确认您的密码' },
+    tooShort(4),
+    { kind: 'same', as: 'userpass', message: '两次输入的密码必须相同' },
+  ],
 };

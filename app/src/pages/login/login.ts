@@ -14,7 +14,10 @@ export const AVATAR_UPLOAD_FAILED = '头像上传失败，请重试';
 const REFUSED_WITHOUT_REASON = '操作失败，请重试';
 
 /** What the screen uses of `globalData`. */
-export type LoginDeps = Pick<GlobalData, 'PromiseAjax' | 'store' | 'savedLogin' | 'ui' | 'nav' | 'AllTips' | 'uploadFile'>;
+export type LoginDeps = Pick<
+  GlobalData,
+  'PromiseAjax' | 'store' | 'savedLogin' | 'ui' | 'nav' | 'AllTips' | 'uploadFile'
+>;
 
 /** Sources of chance and time, replaceable in tests. */
 export interface LoginOptions {
@@ -36,7 +39,8 @@ export function useLogin(g: LoginDeps, { random = Math.random, now = Date.now }:
   const loginErrors = ref<FormErrors>({});
   const regErrors = ref<FormErrors>({});
 
-  const refused = (answer: Record<string, unknown>) => g.ui.toast(text(answer.info) || REFUSED_WITHOUT_REASON, 2000, 'error');
+  const refused = (answer: Record<string, unknown>) =>
+    g.ui.toast(text(answer.info) || REFUSED_WITHOUT_REASON, 2000, 'error');
 
   async function getToken(): Promise<void> {
     token.value = '';
@@ -86,13 +90,22 @@ export function useLogin(g: LoginDeps, { random = Math.random, now = Date.now }:
     const bodyRandom = random();
     let answer: Record<string, unknown>;
     try {
-      answer = record(await g.PromiseAjax({ username: email, userpass, random: bodyRandom }, loginPath(email, userpass, queryRandom), 0, 'POST'));
+      answer = record(
+        await g.PromiseAjax(
+          { username: email, userpass, random: bodyRandom },
+          loginPath(email, userpass, queryRandom),
+          0,
+          'POST',
+        ),
+      );
     } catch {
       console.error('失败: login');
       return;
     }
     if (text(answer.info) !== 'ok') return refused(answer);
-    await g.savedLogin.save({ username: email, userpass, random: bodyRandom }).catch(() => console.error('失败: saved login not written'));
+    await g.savedLogin
+      .save({ username: email, userpass, random: bodyRandom })
+      .catch(() => console.error('失败: saved login not written'));
     let stored = false;
     try {
       stored = storeMember(g.store, await g.PromiseAjax('99', USER_SPACE_PATH, 0, 'POST'));
@@ -153,5 +166,22 @@ export function useLogin(g: LoginDeps, { random = Math.random, now = Date.now }:
     formData.userpass = formRegData.userpass;
   }
 
-  return { mode, title, buttonText, formData, formRegData, token, loginErrors, regErrors, onButton, setLoginField, setRegField, submit, doLogin, coverup, submitReg, getToken };
+  return {
+    mode,
+    title,
+    buttonText,
+    formData,
+    formRegData,
+    token,
+    loginErrors,
+    regErrors,
+    onButton,
+    setLoginField,
+    setRegField,
+    submit,
+    doLogin,
+    coverup,
+    submitReg,
+    getToken,
+  };
 }

@@ -1,6 +1,12 @@
 import type { PlayerTrackEvent, Track } from '@/platform/audio-player';
 import { list, num, text } from '@/shell/read';
-import { LOCAL_MUSIC_LABEL, RADIO_PROGRAMME_LABEL, readSongItem, type NowPlayingRecord, type SongItem } from '@/shell/song-item';
+import {
+  LOCAL_MUSIC_LABEL,
+  RADIO_PROGRAMME_LABEL,
+  readSongItem,
+  type NowPlayingRecord,
+  type SongItem,
+} from '@/shell/song-item';
 
 /** The track that stands in whenever there is nothing to play. */
 export const WELCOME_TRACK: Readonly<SongItem> = Object.freeze({

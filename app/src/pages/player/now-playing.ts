@@ -1,10 +1,22 @@
 import { reactive } from 'vue';
 import { createScreenTimers } from '@/composables/screenTimers';
 import type { PlayMode, PlayerEvent, Track } from '@/platform/audio-player';
-import { PLAY_MUSICDATA, PLAY_PAUSE, isPauseRequest, readPlayMusicData, type PlayMusicData } from '@/shell/app-event-names';
+import {
+  PLAY_MUSICDATA,
+  PLAY_PAUSE,
+  isPauseRequest,
+  readPlayMusicData,
+  type PlayMusicData,
+} from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
 import {
-  PLAYER_SPEEDS, readNowSong, readPlayerSettings, writeNowSong, writePlayerSettings, writeRadioPlayId, type PlayerSettings,
+  PLAYER_SPEEDS,
+  readNowSong,
+  readPlayerSettings,
+  writeNowSong,
+  writePlayerSettings,
+  writeRadioPlayId,
+  type PlayerSettings,
 } from '@/shell/player-keys';
 import { encodeQuery } from '@/shell/query';
 import { text } from '@/shell/read';
@@ -12,12 +24,29 @@ import type { NowPlayingRecord, SongItem } from '@/shell/song-item';
 import { seekMs, timeText } from '@/shell/time-text';
 import { addFavourite, countPlay } from './now-playing-service';
 import {
-  WELCOME_TRACK, isRadioProgramme, isRadioRecord, notServiceSongTip, radioTracks, recordOfEvent, welcomeRecord,
+  WELCOME_TRACK,
+  isRadioProgramme,
+  isRadioRecord,
+  notServiceSongTip,
+  radioTracks,
+  recordOfEvent,
+  welcomeRecord,
 } from './now-playing-track';
 
 /** What the now-playing screen needs from `globalData`, the player among it. */
 export type NowPlayingDeps = Pick<
-  GlobalData, 'store' | 'events' | 'runtime' | 'ui' | 'nav' | 'PromiseAjax' | 'readQueue' | 'audio' | 'AllShare' | 'FavGedan' | 'showUser'
+  GlobalData,
+  | 'store'
+  | 'events'
+  | 'runtime'
+  | 'ui'
+  | 'nav'
+  | 'PromiseAjax'
+  | 'readQueue'
+  | 'audio'
+  | 'AllShare'
+  | 'FavGedan'
+  | 'showUser'
 >;
 
 /** 0 playing, 1 paused or stopped, 3 loading. */
@@ -75,7 +104,8 @@ export function createNowPlaying(deps: NowPlayingDeps) {
 
   function openQueue() {
     deps.readQueue().then(
-      (rows) => openLater(current.index, rows.length > 0 ? rows : [{ ...WELCOME_TRACK } as Track], runtime.name !== 'ios'),
+      (rows) =>
+        openLater(current.index, rows.length > 0 ? rows : [{ ...WELCOME_TRACK } as Track], runtime.name !== 'ios'),
       (error: unknown) => {
         console.error('now playing: the play queue cannot be read', error);
         openLater(0, [{ ...WELCOME_TRACK } as Track], false);

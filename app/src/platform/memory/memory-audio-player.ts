@@ -91,7 +91,16 @@ class ClockOutput implements MediaOutput {
 }
 
 const RECORDED = [
-  'init', 'openWithoutView', 'updateDatas', 'playIndex', 'pause', 'resume', 'stop', 'seekTo', 'setSpeed', 'setPlayMode',
+  'init',
+  'openWithoutView',
+  'updateDatas',
+  'playIndex',
+  'pause',
+  'resume',
+  'stop',
+  'seekTo',
+  'setSpeed',
+  'setPlayMode',
 ] as const satisfies readonly (keyof AudioPlayer)[];
 
 /** Builds the test player; `random` fixes the shuffle picks. */

@@ -13,11 +13,18 @@ import { createMemoryWebPages } from './memory-web-page';
 /** A key-value store in a Map. */
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
-  return { data, get: (k) => data.get(k) ?? null, set: (k, v) => void data.set(k, v), remove: (k) => void data.delete(k) };
+  return {
+    data,
+    get: (k) => data.get(k) ?? null,
+    set: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
+  };
 }
 
 /** A credential store in a Map. */
-export function createMemoryCredentials(initial: Record<string, string> = {}): CredentialStore & { data: Map<string, string> } {
+export function createMemoryCredentials(
+  initial: Record<string, string> = {},
+): CredentialStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,
@@ -28,7 +35,9 @@ export function createMemoryCredentials(initial: Record<string, string> = {}): C
 }
 
 /** An HTTP client that records requests and answers them with a handler the test sets. */
-export function createMemoryHttp(handler: (req: HttpRequest) => Promise<HttpResponse> | HttpResponse = () => ({ status: 200, text: '{}' })) {
+export function createMemoryHttp(
+  handler: (req: HttpRequest) => Promise<HttpResponse> | HttpResponse = () => ({ status: 200, text: '{}' }),
+) {
   const requests: HttpRequest[] = [];
   const client: HttpClient & { requests: HttpRequest[]; handler: typeof handler } = {
     requests,

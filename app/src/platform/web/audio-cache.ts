@@ -29,7 +29,10 @@ export class AudioCache {
   private index: Map<string, Entry> | null = null;
   private work: Promise<unknown> = Promise.resolve();
 
-  constructor(options: AudioCacheOptions = {}, private readonly storage: CacheStorage | undefined = globalThis.caches) {
+  constructor(
+    options: AudioCacheOptions = {},
+    private readonly storage: CacheStorage | undefined = globalThis.caches,
+  ) {
     this.cap = options.capBytes ?? DEFAULT_AUDIO_CACHE_CAP_BYTES;
     this.name = options.name ?? 'auralune-audio';
   }
@@ -59,7 +62,10 @@ export class AudioCache {
       if (!response.ok || response.type === 'opaque') return;
       const blob = await response.blob();
       if (blob.size === 0 || blob.size > this.cap) return;
-      await cache.put(url, new Response(blob, { headers: { 'Content-Type': response.headers.get('Content-Type') ?? 'audio/mpeg' } }));
+      await cache.put(
+        url,
+        new Response(blob, { headers: { 'Content-Type': response.headers.get('Content-Type') ?? 'audio/mpeg' } }),
+      );
       index.set(url, { size: blob.size, used: Date.now() });
       await this.evict(cache, index);
       await this.saveIndex(cache, index);
@@ -83,7 +89,10 @@ export class AudioCache {
   }
 
   private async saveIndex(cache: Cache, index: Map<string, Entry>): Promise<void> {
-    await cache.put(INDEX_KEY, new Response(JSON.stringify([...index.entries()]), { headers: { 'Content-Type': 'application/json' } }));
+    await cache.put(
+      INDEX_KEY,
+      new Response(JSON.stringify([...index.entries()]), { headers: { 'Content-Type': 'application/json' } }),
+    );
   }
 
   private async loadIndex(cache: Cache): Promise<Map<string, Entry>> {

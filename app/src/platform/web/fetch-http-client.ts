@@ -16,7 +16,13 @@ export function createFetchHttpClient(): HttpClient {
     async request(req) {
       const timeout = withTimeout(req.timeoutMs);
       try {
-        const answer = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, credentials: 'include', signal: timeout.signal });
+        const answer = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+          credentials: 'include',
+          signal: timeout.signal,
+        });
         return { status: answer.status, text: await answer.text() };
       } finally {
         timeout.done();

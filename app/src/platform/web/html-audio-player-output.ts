@@ -152,7 +152,11 @@ export class HtmlAudioOutput implements MediaOutput {
     element.addEventListener('pause', () => mine() && !element.ended && !this.wantPlay && this.signals.paused());
     element.addEventListener('waiting', () => mine() && this.signals.loading());
     element.addEventListener('timeupdate', () => {
-      if (mine()) this.signals.progress(element.currentTime * 1000, Number.isFinite(element.duration) ? element.duration * 1000 : 0);
+      if (mine())
+        this.signals.progress(
+          element.currentTime * 1000,
+          Number.isFinite(element.duration) ? element.duration * 1000 : 0,
+        );
     });
     element.addEventListener('ended', () => mine() && this.signals.ended());
     element.addEventListener('error', () => {

@@ -13,7 +13,12 @@ export function openIdb(name: string, stores: readonly string[]): Promise<IDBDat
 }
 
 /** Runs one request inside a transaction of its own and resolves when the transaction has committed. */
-export function idbRequest<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+export function idbRequest<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  run: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(store, mode);
     const request = run(tx.objectStore(store));

@@ -2,19 +2,28 @@ import type { PlayerEvent, Track } from '@/platform/audio-player';
 import type { PlayerCore } from '@/platform/audio-player-core';
 import { resolveAddress } from '@/platform/web/html-audio-player-output';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** The notification's record of a track: title, artist, album and the cover as artwork. */
 export function trackMetadata(track: Track): MediaMetadataInit {
   const cover = resolveAddress(track.pic);
-  return { title: text(track.title), artist: text(track.artist), album: text(track.albumName), artwork: cover ? [{ src: cover }] : [] };
+  return {
+    title: text(track.title),
+    artist: text(track.artist),
+    album: text(track.albumName),
+    artwork: cover ? [{ src: cover }] : [],
+  };
 }
 
 /**
  * Shows what plays in the system media notification and takes its buttons back to the player.
  * Returns the unbinding; does nothing where the browser has no Media Session.
  */
-export function bindMediaSession(player: PlayerCore, session: MediaSession | undefined = globalThis.navigator?.mediaSession): () => void {
+export function bindMediaSession(
+  player: PlayerCore,
+  session: MediaSession | undefined = globalThis.navigator?.mediaSession,
+): () => void {
   if (!session) return () => undefined;
   const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
     ['play', () => player.resume()],
@@ -42,7 +51,11 @@ export function bindMediaSession(player: PlayerCore, session: MediaSession | und
       lastPositionAt = Date.now();
       player.getCurrentInfo((info) => (speed = info.speed));
       try {
-        session.setPositionState({ duration: event.totalTime / 1000, position: Math.min(event.currentTime, event.totalTime) / 1000, playbackRate: speed });
+        session.setPositionState({
+          duration: event.totalTime / 1000,
+          position: Math.min(event.currentTime, event.totalTime) / 1000,
+          playbackRate: speed,
+        });
       } catch {
         // A position the browser rejects (a live stream, say) only leaves the notification's bar as it was.
       }

@@ -2,7 +2,9 @@ import type { AppFolder, FileEntry, Files } from '../files';
 import { checkedFileName } from '../file-names';
 
 /** The app folders as directories of the Origin Private File System, created on first use. */
-export function createOpfsFiles(root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()): Files {
+export function createOpfsFiles(
+  root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+): Files {
   const folder = async (name: AppFolder) => (await root()).getDirectoryHandle(name, { create: true });
   const objectUrls = new Map<string, string>();
 

@@ -29,7 +29,12 @@ export class SqlJsEngine {
   ) {}
 
   /** Opens the image under `key`, or a new empty database when there is none or it is unreadable. */
-  static async open(SQL: SqlJsStatic, store: ByteStore, key: string, onPersistError: PersistErrorHandler): Promise<SqlJsEngine> {
+  static async open(
+    SQL: SqlJsStatic,
+    store: ByteStore,
+    key: string,
+    onPersistError: PersistErrorHandler,
+  ): Promise<SqlJsEngine> {
     const bytes = await store.read(key).catch((error: unknown) => {
       onPersistError(error);
       return null;

@@ -18,7 +18,8 @@ export type WorkerRequest =
   | { id: number; op: 'close' };
 
 /** A reply; a large query answer comes as several replies with `more` set on all but the last. */
-export type WorkerReply = { id: number; ok: true; rows?: SqlRow[]; more?: boolean } | { id: number; ok: false; message: string };
+export type WorkerReply =
+  { id: number; ok: true; rows?: SqlRow[]; more?: boolean } | { id: number; ok: false; message: string };
 
 /** Folds runs of statements with the same text into groups, so a text crosses threads once per run. */
 export function groupStatements(statements: Iterable<SqlStatement>): StatementGroup[] {

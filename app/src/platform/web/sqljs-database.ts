@@ -55,7 +55,9 @@ function connect(worker: Worker): Send {
   };
   return (build, map) => {
     const id = nextId++;
-    const answer = new Promise<unknown[]>((resolve, reject) => pending.set(id, { rows: [], map: map ?? null, resolve, reject }));
+    const answer = new Promise<unknown[]>((resolve, reject) =>
+      pending.set(id, { rows: [], map: map ?? null, resolve, reject }),
+    );
     posting = posting.then(async () => {
       let first = true;
       try {

@@ -25,7 +25,9 @@ async function handle(request: WorkerRequest): Promise<void> {
   }
   if (request.op === 'open') {
     const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-    engine = await SqlJsEngine.open(SQL, createIdbByteStore(), request.key, (error) => console.error('sql worker: persist failed', error));
+    engine = await SqlJsEngine.open(SQL, createIdbByteStore(), request.key, (error) =>
+      console.error('sql worker: persist failed', error),
+    );
     return reply({ id: request.id, ok: true });
   }
   if (!engine) throw new Error('database is not open');
@@ -36,7 +38,11 @@ async function handle(request: WorkerRequest): Promise<void> {
     for (let start = 0; start + ROWS_PER_REPLY < rows.length; start += ROWS_PER_REPLY) {
       reply({ id: request.id, ok: true, rows: rows.slice(start, start + ROWS_PER_REPLY), more: true });
     }
-    return reply({ id: request.id, ok: true, rows: rows.slice(Math.floor(Math.max(0, rows.length - 1) / ROWS_PER_REPLY) * ROWS_PER_REPLY) });
+    return reply({
+      id: request.id,
+      ok: true,
+      rows: rows.slice(Math.floor(Math.max(0, rows.length - 1) / ROWS_PER_REPLY) * ROWS_PER_REPLY),
+    });
   } else if (request.op === 'batch') {
     pendingBatch.push(...ungroupStatements(request.groups));
     if (!request.last) return;
