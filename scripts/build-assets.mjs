@@ -1,5 +1,5 @@
 // Builds the icon font "custom-icon" (app/public/static/custom-icon.ttf) from the glyph table and
-// writes app/src/shell/glyphs.ts, the glyph map the app imports. Runs before every app build and test
+// writes app/src/shell/ui/glyphs.ts, the glyph map the app imports. Runs before every app build and test
 // run; the font is only rebuilt when one of its inputs is newer than it. The output is the same for
 // the same inputs: fixed dates, fixed glyph order, no random ids.
 import { createRequire } from 'node:module';
@@ -14,7 +14,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const appDir = join(root, 'app');
 const fontFile = join(appDir, 'public', 'static', 'custom-icon.ttf');
-const glyphsFile = join(appDir, 'src', 'shell', 'glyphs.ts');
+const glyphsFile = join(appDir, 'src', 'shell', 'ui', 'glyphs.ts');
 const appRequire = createRequire(join(appDir, 'package.json'));
 
 const FONT_FAMILY = 'custom-icon';
@@ -142,7 +142,7 @@ const quote = (text) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 const key = (name) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : quote(name));
 const escapeCode = (code) => `'\\u${code.toString(16).padStart(4, '0')}'`;
 
-/** The text of app/src/shell/glyphs.ts. */
+/** The text of app/src/shell/ui/glyphs.ts. */
 export function glyphsSource() {
   const codes = glyphTable.map((g) => `  ${key(g.name)}: ${escapeCode(g.code)},`).join('\n');
   const labels = glyphTable.map((g) => `  ${key(g.name)}: ${quote(g.label)},`).join('\n');

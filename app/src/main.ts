@@ -4,22 +4,23 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import './theme.css';
-import App from './App.vue';
+import '@/theme.css';
+import App from '@/App.vue';
 import { GLOBAL_DATA } from '@/composables/useGlobalData';
 import { createPlatform } from '@/platform';
 import { createGlobalData } from '@/shell/global-data';
-import { createIonicNavigator } from '@/shell/ionic-navigator';
-import { createIonicUi } from '@/shell/ionic-ui';
-import { startLaunch } from '@/shell/launch';
-import { createAppRouter, mountAtEntry } from '@/shell/router';
+import { createIonicNavigator } from '@/shell/navigation/ionic-navigator';
+import { createIonicUi } from '@/shell/ui/ionic-ui';
+import { startLaunch } from '@/shell/launch/launch';
+import { createAppRouter, mountAtEntry } from '@/shell/navigation/router';
 import { createSettings } from '@/shell/settings';
+import { appViews } from '@/views';
 
 async function boot() {
   const platform = createPlatform('1.0.3');
   const settings = createSettings(import.meta.env, platform.runtime.origin());
   const ui = createIonicUi();
-  const router = createAppRouter();
+  const router = createAppRouter(appViews);
   const nav = createIonicNavigator(router);
   const globalData = createGlobalData({ platform, settings, ui, nav });
   // Guards read the saved login synchronously, so it is loaded before the first screen.

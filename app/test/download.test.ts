@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '@/platform/http-client';
-import { downloadFileName, readDownloadName } from '@/shell/download-name';
-import { createSongDownload } from '@/shell/download';
+import { downloadFileName, readDownloadName } from '@/shell/songs/download-name';
+import { createSongDownload } from '@/shell/songs/download';
 import { createNowPlaying } from '@/pages/player/now-playing';
-import { createPlayerMembers } from '@/shell/player-members';
-import type { NowPlayingRecord } from '@/shell/song-item';
+import { createPlayerMembers } from '@/shell/playback/player-members';
+import type { NowPlayingRecord } from '@/shell/records/song-item';
 import { createTestGlobalData } from './support/test-global-data';
 
 describe('download file name', () => {

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { glyphs, type GlyphName } from '@/shell/glyphs';
+import { glyphs, type GlyphName } from '@/shell/ui/glyphs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const fontFile = fileURLToPath(new URL('../public/static/custom-icon.ttf', import.meta.url));

@@ -1,10 +1,10 @@
+import { HOME_DATA_KEY, MEMBER_KEY, SAVED_LOGIN_KEY } from '@/shell/storage-keys';
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/http-client';
 import { createMemoryHttp, createMemoryRuntime } from '@/platform/memory/memory-platform';
-import { HOME_DATA_KEY, loadHomeData, startLaunch } from '@/shell/launch';
-import { MEMBER_KEY } from '@/shell/member';
-import { SAVED_LOGIN_KEY } from '@/shell/saved-login';
-import { createUpdataApp } from '@/shell/update-check';
+import { loadHomeData, startLaunch } from '@/shell/launch/launch';
+
+import { createUpdataApp } from '@/shell/launch/update-check';
 import { createFakeUi } from './support/fake-ui';
 import { createTestGlobalData } from './support/test-global-data';
 

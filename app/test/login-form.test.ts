@@ -1,10 +1,9 @@
+import { CANCELLED_ACCOUNT_KEY, MEMBER_KEY, SAVED_LOGIN_KEY } from '@/shell/storage-keys';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/http-client';
 import { AVATAR_UPLOAD_FAILED, REGISTERED, useLogin } from '@/pages/login/login';
 import { LOGIN_RULES, REGISTER_RULES, validateForm } from '@/pages/login/login-rules';
-import { MEMBER_KEY } from '@/shell/member';
-import { CANCELLED_ACCOUNT_KEY } from '@/shell/relogin';
-import { SAVED_LOGIN_KEY } from '@/shell/saved-login';
+
 import { createTestGlobalData } from './support/test-global-data';
 
 const MEMBER = { info: 'ok', uid: 7, nichen: '乐友小鹿' };

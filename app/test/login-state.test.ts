@@ -1,6 +1,6 @@
+import { MEMBER_KEY, SAVED_LOGIN_KEY } from '@/shell/storage-keys';
 import { describe, expect, it } from 'vitest';
-import { MEMBER_KEY } from '@/shell/member';
-import { SAVED_LOGIN_KEY } from '@/shell/saved-login';
+
 import { createTestGlobalData } from './support/test-global-data';
 
 describe('hasLogin', () => {

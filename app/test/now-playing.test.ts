@@ -1,8 +1,9 @@
+import { NOW_SONG_KEY, PLAYER_SETTINGS_KEY, RADIO_PLAY_KEY } from '@/shell/storage-keys';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '@/platform/app-runtime';
 import { createMemoryRuntime } from '@/platform/memory/memory-platform';
 import { PLAY_MUSICDATA, PLAY_PAUSE, sendAppEvent } from '@/shell/app-event-names';
-import { NOW_SONG_KEY, PLAYER_SETTINGS_KEY, RADIO_PLAY_KEY } from '@/shell/player-keys';
+
 import { createNowPlaying } from '@/pages/player/now-playing';
 import { song } from './fixtures/queue-fixtures';
 import { createTestGlobalData } from './support/test-global-data';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryByteStore, createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
 import type { ByteStore } from '@/platform/web/sqljs-database-engine';
-import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE, createPlayQueue } from '@/shell/play-queue';
+import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE, createPlayQueue } from '@/shell/playback/play-queue';
 import { PLAY_MUSICDATA, readPlayMusicData } from '@/shell/app-event-names';
-import type { SongItem } from '@/shell/song-item';
+import type { SongItem } from '@/shell/records/song-item';
 import { recordingEvents, song } from './fixtures/queue-fixtures';
 
 function setUp(store: ByteStore = new MemoryByteStore()) {

@@ -1,17 +1,15 @@
+import { NOW_SONG_KEY, PLAYER_SETTINGS_KEY, RADIO_PLAY_KEY } from '@/shell/storage-keys';
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore } from '@/platform/memory/memory-platform';
 import {
-  NOW_SONG_KEY,
-  PLAYER_SETTINGS_KEY,
-  RADIO_PLAY_KEY,
   readNowSong,
   readPlayerSettings,
   readRadioPlayId,
   writeNowSong,
   writePlayerSettings,
   writeRadioPlayId,
-} from '@/shell/player-keys';
-import { sameId } from '@/shell/read';
+} from '@/shell/playback/player-keys';
+import { sameId } from '@/shell/service/read';
 
 const store = createMemoryStore;
 

@@ -1,6 +1,7 @@
+import { NOW_SONG_KEY, RADIO_PLAY_KEY } from '@/shell/storage-keys';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLAY_MUSICDATA } from '@/shell/app-event-names';
-import { NOW_SONG_KEY, RADIO_PLAY_KEY } from '@/shell/player-keys';
+
 import { createPlaylist } from '@/pages/player/playlist';
 import { recordingEvents, song } from './fixtures/queue-fixtures';
 import { createTestGlobalData } from './support/test-global-data';

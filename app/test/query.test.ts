@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeQuery, encodeQuery, routeAddress } from '@/shell/query';
+import { decodeQuery, encodeQuery, routeAddress } from '@/shell/navigation/query';
 
 describe('the query convention', () => {
   const hostile = {

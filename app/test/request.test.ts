@@ -1,5 +1,6 @@
+import { SAVED_LOGIN_KEY } from '@/shell/storage-keys';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SAVED_LOGIN_KEY } from '@/shell/saved-login';
+
 import { createTestGlobalData } from './support/test-global-data';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { confirmSleepTimer } from '@/shell/sleep-timer';
+import { confirmSleepTimer } from '@/shell/playback/sleep-timer';
 
 function setUp() {
   const calls: string[] = [];

@@ -1,8 +1,9 @@
+import { SAVED_LOGIN_KEY } from '@/shell/storage-keys';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEL_MUSICITEM } from '@/shell/app-event-names';
-import { escape2Html } from '@/shell/escape-html';
-import { SAVED_LOGIN_KEY } from '@/shell/saved-login';
-import { COPIED_TIP, createSongActions } from '@/shell/song-actions';
+import { escape2Html } from '@/shell/service/escape-html';
+
+import { COPIED_TIP, createSongActions } from '@/shell/songs/song-actions';
 import type { Share, ShareContent } from '@/platform/share';
 import { createTestGlobalData } from './support/test-global-data';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { timeText } from '@/shell/time-text';
+import { timeText } from '@/shell/playback/time-text';
 
 describe('time text', () => {
   it.each([

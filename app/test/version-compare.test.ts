@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isNewerVersion } from '@/shell/version-compare';
+import { isNewerVersion } from '@/shell/launch/version-compare';
 
 describe('isNewerVersion compares version names by their numeric parts', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webAddress } from '@/shell/web-address';
+import { webAddress } from '@/shell/service/web-address';
 
 describe('addresses from the service', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { onIonViewWillEnter } from '@ionic/vue';
 import { ref, type Ref } from 'vue';
-import type { KeyValueStore } from '@/platform/key-value-store';
-import { readNowSong } from '@/shell/player-keys';
-import { sameId } from '@/shell/read';
-import type { Scalar, SongItem } from '@/shell/song-item';
-import { useGlobalData } from './useGlobalData';
+import type { AppStore } from '@/shell/storage-keys';
+import { readNowSong } from '@/shell/playback/player-keys';
+import { sameId } from '@/shell/service/read';
+import type { Scalar, SongItem } from '@/shell/records/song-item';
+import { useGlobalData } from '@/composables/useGlobalData';
 
 /** A list screen's mark of the song that plays; 0 or "" marks none. */
 export interface NowPlayingMark {
@@ -18,7 +18,7 @@ export interface NowPlayingMark {
 }
 
 /** The mark without a component, over a store; screens use `useNowPlayingMark`. */
-export function createNowPlayingMark(store: KeyValueStore): NowPlayingMark {
+export function createNowPlayingMark(store: AppStore): NowPlayingMark {
   const nowpaysongid = ref<Scalar>(0);
   return {
     nowpaysongid,

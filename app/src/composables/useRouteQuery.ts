@@ -1,6 +1,6 @@
 import { useRoute } from 'vue-router';
-import { decodeQuery } from '@/shell/query';
-import { text } from '@/shell/read';
+import { decodeQuery } from '@/shell/navigation/query';
+import { text } from '@/shell/service/read';
 
 /** The route parameters of the screen as it opened: the decoded `query` record and the plain texts. */
 export function useRouteParams() {

@@ -1,4 +1,4 @@
-import type { AppEventListener, AppEvents } from './app-events';
+import type { AppEventListener, AppEvents } from '@/platform/app-events';
 
 /** The in-process event bus; the same on every platform. A listener that throws does not stop the others. */
 export function createEventBus(): AppEvents {

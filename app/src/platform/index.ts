@@ -1,7 +1,7 @@
-import type { Platform } from './platform';
-import { createWebPlatform } from './web/web-platform';
+import type { Platform } from '@/platform/platform';
+import { createWebPlatform } from '@/platform/web/web-platform';
 
-export type { Platform } from './platform';
+export type { Platform } from '@/platform/platform';
 
 /** Picks the platform once at boot. */
 export function createPlatform(versionName: string): Platform {

@@ -1,13 +1,13 @@
-import type { AppEvents } from './app-events';
-import type { AppRuntime } from './app-runtime';
-import type { AudioPlayer } from './audio-player';
-import type { CredentialStore } from './credential-store';
-import type { Files } from './files';
-import type { HttpClient } from './http-client';
-import type { KeyValueStore } from './key-value-store';
-import type { Clipboard, Share } from './share';
-import type { OpenSqlDatabase } from './sql-database';
-import type { OpenWebPage } from './web-page';
+import type { AppEvents } from '@/platform/app-events';
+import type { AppRuntime } from '@/platform/app-runtime';
+import type { AudioPlayer } from '@/platform/audio-player';
+import type { CredentialStore } from '@/platform/credential-store';
+import type { Files } from '@/platform/files';
+import type { HttpClient } from '@/platform/http-client';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import type { Clipboard, Share } from '@/platform/share';
+import type { OpenSqlDatabase } from '@/platform/sql-database';
+import type { OpenWebPage } from '@/platform/web-page';
 
 /** Every platform kind the app uses, picked once at boot. */
 export interface Platform {

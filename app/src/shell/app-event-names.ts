@@ -1,5 +1,5 @@
 import type { AppEvents } from '@/platform/app-events';
-import type { Scalar } from '@/shell/song-item';
+import type { Scalar } from '@/shell/records/song-item';
 
 /** Asks the now-playing screen to play (see `PlayMusicData`). */
 export const PLAY_MUSICDATA = 'play_musicdata';

@@ -1,16 +1,17 @@
 import type { Platform } from '@/platform/platform';
-import { createLaunchSteps } from './launch';
-import { createHasLogin } from './member';
-import { createPlayQueue } from './play-queue';
-import { createPlayerMembers } from './player-members';
-import type { AppNavigator } from './navigator';
-import { createSiteLogin } from './relogin';
-import { createPromiseAjax } from './request';
-import { createSavedLoginStore } from './saved-login';
-import { createSongActions } from './song-actions';
-import type { Settings } from './settings';
-import type { ToastIcon, Ui } from './ui';
-import { createUploadFile } from './upload';
+import type { AppStore } from '@/shell/storage-keys';
+import { createLaunchSteps } from '@/shell/launch/launch';
+import { createHasLogin } from '@/shell/member/member';
+import { createPlayQueue } from '@/shell/playback/play-queue';
+import { createPlayerMembers } from '@/shell/playback/player-members';
+import type { AppNavigator } from '@/shell/navigation/navigator';
+import { createSiteLogin } from '@/shell/member/relogin';
+import { createPromiseAjax } from '@/shell/service/request';
+import { createSavedLoginStore } from '@/shell/member/saved-login';
+import { createSongActions } from '@/shell/songs/song-actions';
+import type { Settings } from '@/shell/settings';
+import type { ToastIcon, Ui } from '@/shell/ui/ui';
+import { createUploadFile } from '@/shell/service/upload';
 
 /** What the factory builds `globalData` from. */
 export interface GlobalDataDeps {
@@ -22,6 +23,7 @@ export interface GlobalDataDeps {
 
 /** Builds the app-wide services object; it lives for the whole run and keeps no per-request state. */
 export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps) {
+  const store: AppStore = platform.store;
   const savedLogin = createSavedLoginStore(platform.credentials, platform.store);
   const Gologin = () => nav.open('pages/login/login');
   const PromiseAjax = createPromiseAjax({
@@ -39,7 +41,7 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
     PlayUrl: settings.PlayUrl,
     settings,
     /** The stores, events and surfaces screens reach through this object. */
-    store: platform.store,
+    store,
     events: platform.events,
     runtime: platform.runtime,
     ui,

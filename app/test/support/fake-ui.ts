@@ -1,4 +1,4 @@
-import type { ConfirmOptions, PromptOptions, ToastIcon, Ui } from '@/shell/ui';
+import type { ConfirmOptions, PromptOptions, ToastIcon, Ui } from '@/shell/ui/ui';
 
 /** A Ui that records what was shown; confirm and action-sheet answers are set by the test. */
 export function createFakeUi() {

@@ -1,6 +1,6 @@
 import { createMemoryPlatform } from '@/platform/memory/memory-platform';
 import { createGlobalData } from '@/shell/global-data';
-import type { AppNavigator, OpenAnimation, RouteParams } from '@/shell/navigator';
+import type { AppNavigator, OpenAnimation, RouteParams } from '@/shell/navigation/navigator';
 import { createSettings } from '@/shell/settings';
 import { createFakeUi } from './fake-ui';
 

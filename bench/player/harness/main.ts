@@ -1,5 +1,6 @@
 // Each run mounts a root of its own; they are not components of one app.
 /* eslint-disable vue/one-component-per-file */
+import { NOW_SONG_KEY } from '@/shell/storage-keys';
 import { IonApp, IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
@@ -13,8 +14,8 @@ import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
 import { createNowPlaying, type NowPlayingDeps } from '@/pages/player/now-playing';
 import Playlist from '@/pages/player/playlist.vue';
 import type { GlobalData } from '@/shell/global-data';
-import type { SongRow } from '@/shell/play-queue';
-import { NOW_SONG_KEY } from '@/shell/player-keys';
+import type { SongRow } from '@/shell/playback/play-queue';
+
 import BareList from './BareList.vue';
 
 type Figures = Record<string, number>;

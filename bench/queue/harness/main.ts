@@ -4,10 +4,10 @@ import { createEventBus } from '@/platform/event-bus';
 import type { PlayerEvent } from '@/platform/audio-player';
 import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
 import { createSqlJsDatabaseOpener } from '@/platform/web/sqljs-database';
-import { createPlayQueue } from '@/shell/play-queue';
+import { createPlayQueue } from '@/shell/playback/play-queue';
 import { PLAY_MUSICDATA, readPlayMusicData } from '@/shell/app-event-names';
-import { createTableSql, insertRowStatement, selectAllSql } from '@/shell/play-queue-sql';
-import type { SongItem } from '@/shell/song-item';
+import { createTableSql, insertRowStatement, selectAllSql } from '@/shell/playback/play-queue-sql';
+import type { SongItem } from '@/shell/records/song-item';
 
 const longTasks: PerformanceEntry[] = [];
 new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });

@@ -3,7 +3,7 @@ import { onMounted, onUnmounted, ref } from 'vue';
 import { useGlobalData } from '@/composables/useGlobalData';
 import { useRouteParams } from '@/composables/useRouteQuery';
 import type { WebPage } from '@/platform/web-page';
-import { webAddress } from '@/shell/web-address';
+import { webAddress } from '@/shell/service/web-address';
 
 /** Above Ionic's own handler, which would close the screen. */
 const BACK_KEY_PRIORITY = 100;

@@ -1,8 +1,6 @@
-import { list, num, record, text } from '@/shell/read';
-import { readSongItem, type SongItem } from '@/shell/song-item';
-
-/** Key of the last notice dismissed, as JSON text (quotes included). */
-export const READ_NOTICE_KEY = 'isReadNt';
+import { readJson } from '@/shell/service/json';
+import { list, num, record, text } from '@/shell/service/read';
+import { readSongItem, type SongItem } from '@/shell/records/song-item';
 
 /** A music tag; a real tag has a `tagid` above 0. The whole record goes to the search screen. */
 export type MusicTag = Record<string, unknown> & { tagid: number; title: string };
@@ -95,10 +93,8 @@ export function cutHomeData(value: unknown): HomeLists {
 /** The cached home data, or null when there is none or it is not JSON. */
 export function readCachedHome(raw: string | null): unknown {
   if (raw === null || raw === '') return null;
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    console.error('cached home data is not JSON');
-    return null;
-  }
+  const value = readJson(raw);
+  if (value !== undefined) return value;
+  console.error('cached home data is not JSON');
+  return null;
 }

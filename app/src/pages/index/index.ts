@@ -1,14 +1,14 @@
+import { HOME_DATA_KEY, READ_NOTICE_KEY } from '@/shell/storage-keys';
 import { ref, shallowRef } from 'vue';
 import { createScreenTimers } from '@/composables/screenTimers';
 import type { NowPlayingMark } from '@/composables/useNowPlayingMark';
 import { PLAY_PAUSE, sendAppEvent } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
-import { HOME_DATA_KEY } from '@/shell/launch';
-import { encodeQuery } from '@/shell/query';
-import { sameId, text } from '@/shell/read';
-import type { SongItem } from '@/shell/song-item';
+
+import { encodeQuery } from '@/shell/navigation/query';
+import { sameId, text } from '@/shell/service/read';
+import type { SongItem } from '@/shell/records/song-item';
 import {
-  READ_NOTICE_KEY,
   cutHomeData,
   emptyHomeLists,
   readCachedHome,
@@ -16,7 +16,7 @@ import {
   type HomeLists,
   type MusicTag,
   type SheetCard,
-} from './home-data';
+} from '@/pages/index/home-data';
 
 /** The parts of `globalData` the home screen uses. */
 export type HomeDeps = Pick<

@@ -1,10 +1,11 @@
+import { CANCELLED_ACCOUNT_KEY } from '@/shell/storage-keys';
 import { reactive, ref } from 'vue';
 import type { PickedFile } from '@/platform/pickers';
 import type { GlobalData } from '@/shell/global-data';
-import { record, text } from '@/shell/read';
-import { CANCELLED_ACCOUNT_KEY, loginPath, storeMember, USER_SPACE_PATH } from '@/shell/relogin';
-import { PICTURE_UPLOAD_PATH, UploadFailure } from '@/shell/upload';
-import { dropWhiteSpace, LOGIN_RULES, REGISTER_RULES, validateForm, type FormErrors } from './login-rules';
+import { record, text } from '@/shell/service/read';
+import { loginPath, storeMember, USER_SPACE_PATH } from '@/shell/member/relogin';
+import { PICTURE_UPLOAD_PATH, UploadFailure } from '@/shell/service/upload';
+import { dropWhiteSpace, LOGIN_RULES, REGISTER_RULES, validateForm, type FormErrors } from '@/pages/login/login-rules';
 
 /** The exact text with which the service reports a new account. */
 export const REGISTERED = '恭喜您，注册成功~!';

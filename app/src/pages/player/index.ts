@@ -1,9 +1,9 @@
 import { onIonViewWillEnter } from '@ionic/vue';
 import { onBeforeMount, onMounted, onUnmounted, reactive, watch } from 'vue';
 import { useGlobalData } from '@/composables/useGlobalData';
-import { createSongDownload, downloadState } from '@/shell/download';
-import { confirmSleepTimer } from '@/shell/sleep-timer';
-import { createNowPlaying } from './now-playing';
+import { createSongDownload, downloadState } from '@/shell/songs/download';
+import { confirmSleepTimer } from '@/shell/playback/sleep-timer';
+import { createNowPlaying } from '@/pages/player/now-playing';
 
 /** The now-playing tab: the player controller, the download control and the sleep timer, bound to the screen's life. */
 export function useNowPlaying() {

@@ -1,7 +1,6 @@
-import type { PromiseAjaxFn } from '@/shell/request';
-import { record, text } from '@/shell/read';
-import { LOCAL_MUSIC_LABEL, RADIO_PROGRAMME_LABEL, type SongItem } from '@/shell/song-item';
-import type { Ui } from '@/shell/ui';
+import type { PromiseAjaxFn } from '@/shell/service/request';
+import { record, text } from '@/shell/service/read';
+import { LOCAL_MUSIC_LABEL, RADIO_PROGRAMME_LABEL, type SongItem } from '@/shell/records/song-item';
 
 const failed = () => console.log('失败');
 
@@ -21,18 +20,5 @@ export function countPlay(PromiseAjax: PromiseAjaxFn, data: SongItem): Promise<0
       return info === '' || info === '0' ? 0 : 1;
     },
     () => (failed(), null),
-  );
-}
-
-/** Adds the song with this id to the member's favourites (login needed); resolves true on "ok". Both answers toast. */
-export function addFavourite(PromiseAjax: PromiseAjaxFn, ui: Pick<Ui, 'toast'>, id: unknown): Promise<boolean> {
-  return PromiseAjax(99, `/index.php/dance/ajax/dancefav/${encodeURIComponent(text(id))}`, 110, 'POST').then(
-    (answer) => {
-      const info = text(record(answer).info);
-      if (info === 'ok') ui.toast('收藏成功!', 2000, 'success');
-      else ui.toast(info, 2000, 'error');
-      return info === 'ok';
-    },
-    () => (failed(), false),
   );
 }

@@ -1,12 +1,13 @@
+import { readJson } from '@/shell/service/json';
 import type { PlayerTrackEvent, Track } from '@/platform/audio-player';
-import { list, num, text } from '@/shell/read';
+import { list, num, text } from '@/shell/service/read';
 import {
   LOCAL_MUSIC_LABEL,
   RADIO_PROGRAMME_LABEL,
   readSongItem,
   type NowPlayingRecord,
   type SongItem,
-} from '@/shell/song-item';
+} from '@/shell/records/song-item';
 
 /** The track that stands in whenever there is nothing to play. */
 export const WELCOME_TRACK: Readonly<SongItem> = Object.freeze({
@@ -59,9 +60,5 @@ export function notServiceSongTip(record: NowPlayingRecord | null): string | nul
 
 /** The programme list of a radio request (JSON text); empty when it is not a list of records. */
 export function radioTracks(mdata: string): Track[] {
-  try {
-    return tracksOf(list(JSON.parse(mdata)));
-  } catch {
-    return [];
-  }
+  return tracksOf(list(readJson(mdata)));
 }

@@ -17,12 +17,12 @@ import {
   writePlayerSettings,
   writeRadioPlayId,
   type PlayerSettings,
-} from '@/shell/player-keys';
-import { encodeQuery } from '@/shell/query';
-import { text } from '@/shell/read';
-import type { NowPlayingRecord, SongItem } from '@/shell/song-item';
-import { seekMs, timeText } from '@/shell/time-text';
-import { addFavourite, countPlay } from './now-playing-service';
+} from '@/shell/playback/player-keys';
+import { encodeQuery } from '@/shell/navigation/query';
+import { text } from '@/shell/service/read';
+import type { NowPlayingRecord, SongItem } from '@/shell/records/song-item';
+import { seekMs, timeText } from '@/shell/playback/time-text';
+import { countPlay } from '@/pages/player/now-playing-service';
 import {
   WELCOME_TRACK,
   isRadioProgramme,
@@ -31,7 +31,7 @@ import {
   radioTracks,
   recordOfEvent,
   welcomeRecord,
-} from './now-playing-track';
+} from '@/pages/player/now-playing-track';
 
 /** What the now-playing screen needs from `globalData`, the player among it. */
 export type NowPlayingDeps = Pick<
@@ -46,6 +46,7 @@ export type NowPlayingDeps = Pick<
   | 'audio'
   | 'AllShare'
   | 'FavGedan'
+  | 'FavSong'
   | 'showUser'
 >;
 
@@ -245,7 +246,7 @@ export function createNowPlaying(deps: NowPlayingDeps) {
     },
     favourite() {
       if (!isServiceSong()) return;
-      void addFavourite(deps.PromiseAjax, deps.ui, current.data.id).then((ok) => {
+      void deps.FavSong({ songid: current.data.id }).then((ok) => {
         if (ok) state.isPlayfav = 1;
       });
     },

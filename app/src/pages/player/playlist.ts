@@ -2,9 +2,9 @@ import { reactive, shallowRef } from 'vue';
 import { createScreenTimers } from '@/composables/screenTimers';
 import { PLAY_MUSICDATA, sendAppEvent } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
-import { QUEUE_DB_NAME, QUEUE_TABLE, type SongRow } from '@/shell/play-queue';
-import { readNowSong, readRadioPlayId } from '@/shell/player-keys';
-import { sameId, text } from '@/shell/read';
+import { QUEUE_DB_NAME, QUEUE_TABLE, type SongRow } from '@/shell/playback/play-queue';
+import { readNowSong, readRadioPlayId } from '@/shell/playback/player-keys';
+import { sameId, text } from '@/shell/service/read';
 
 /** What the queue popup needs from `globalData`. */
 export type PlaylistDeps = Pick<GlobalData, 'store' | 'events' | 'nav' | 'readQueue' | 'deleteTableData' | 'AllTips'>;

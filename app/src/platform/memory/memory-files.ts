@@ -1,5 +1,5 @@
-import type { AppFolder, Files } from '../files';
-import { checkedFileName } from '../file-names';
+import type { AppFolder, Files } from '@/platform/files';
+import { checkedFileName } from '@/platform/file-names';
 
 /** App folders in Maps, for tests; `folders` exposes what was written. */
 export function createMemoryFiles(): Files & { folders: Map<AppFolder, Map<string, Blob>> } {

@@ -1,14 +1,14 @@
-import type { AppRuntime } from '../app-runtime';
-import type { CredentialStore } from '../credential-store';
-import { createEventBus } from '../event-bus';
-import type { HttpClient, HttpRequest, HttpResponse } from '../http-client';
-import type { KeyValueStore } from '../key-value-store';
-import type { Platform } from '../platform';
-import type { ShareContent } from '../share';
-import { createMemoryAudioPlayer } from './memory-audio-player';
-import { createMemoryFiles } from './memory-files';
-import { createMemorySqlDatabase } from './memory-sql-database';
-import { createMemoryWebPages } from './memory-web-page';
+import type { AppRuntime } from '@/platform/app-runtime';
+import type { CredentialStore } from '@/platform/credential-store';
+import { createEventBus } from '@/platform/event-bus';
+import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http-client';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import type { Platform } from '@/platform/platform';
+import type { ShareContent } from '@/platform/share';
+import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
+import { createMemoryFiles } from '@/platform/memory/memory-files';
+import { createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
+import { createMemoryWebPages } from '@/platform/memory/memory-web-page';
 
 /** A key-value store in a Map. */
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {

@@ -1,4 +1,4 @@
-import type { OpenWebPage, WebPage } from '../web-page';
+import type { OpenWebPage, WebPage } from '@/platform/web-page';
 
 /** A web view for tests: it keeps the addresses loaded as its history. */
 export type MemoryWebPage = WebPage & { history: string[] };

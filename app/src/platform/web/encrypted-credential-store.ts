@@ -1,5 +1,5 @@
-import type { CredentialStore } from '../credential-store';
-import { idbRequest, openIdb } from './idb';
+import type { CredentialStore } from '@/platform/credential-store';
+import { idbRequest, openIdb } from '@/platform/web/idb';
 
 const DB_NAME = 'auralune-credentials';
 const KEYS = 'keys';

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../http-client';
+import type { HttpClient } from '@/platform/http-client';
 
 /** Aborts a fetch after the given milliseconds. */
 function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {

@@ -1,5 +1,5 @@
-import type { ByteStore } from './sqljs-database-engine';
-import { idbRequest, openIdb } from './idb';
+import type { ByteStore } from '@/platform/web/sqljs-database-engine';
+import { idbRequest, openIdb } from '@/platform/web/idb';
 
 /** Database images in IndexedDB: a `put` replaces an image in one transaction, so a cut-short write keeps the old one. */
 export function createIdbByteStore(dbName = 'auralune-databases'): ByteStore {

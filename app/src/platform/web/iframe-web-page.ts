@@ -1,4 +1,4 @@
-import type { OpenWebPage } from '../web-page';
+import type { OpenWebPage } from '@/platform/web-page';
 
 /**
  * The web view of the web app: an iframe, which shares the page's cookies. The view counts the pages it

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
 
 /** The key-value store over the browser's localStorage; a full or blocked storage loses the write, not the app. */
 export function createLocalStore(storage: Storage = window.localStorage): KeyValueStore {

@@ -1,5 +1,5 @@
-import type { AppFolder, FileEntry, Files } from '../files';
-import { checkedFileName } from '../file-names';
+import type { AppFolder, FileEntry, Files } from '@/platform/files';
+import { checkedFileName } from '@/platform/file-names';
 
 /** The app folders as directories of the Origin Private File System, created on first use. */
 export function createOpfsFiles(

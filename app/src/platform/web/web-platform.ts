@@ -1,14 +1,14 @@
-import { createEventBus } from '../event-bus';
-import type { Platform } from '../platform';
-import { createEncryptedCredentialStore } from './encrypted-credential-store';
-import { createFetchHttpClient } from './fetch-http-client';
-import { createHtmlAudioPlayer } from './html-audio-player';
-import { createLocalStore } from './local-store';
-import { openIframeWebPage } from './iframe-web-page';
-import { createOpfsFiles } from './opfs-files';
-import { createSqlJsDatabaseOpener } from './sqljs-database';
-import { createWebRuntime } from './web-runtime';
-import { createWebClipboard, createWebShare } from './web-share';
+import { createEventBus } from '@/platform/event-bus';
+import type { Platform } from '@/platform/platform';
+import { createEncryptedCredentialStore } from '@/platform/web/encrypted-credential-store';
+import { createFetchHttpClient } from '@/platform/web/fetch-http-client';
+import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
+import { createLocalStore } from '@/platform/web/local-store';
+import { openIframeWebPage } from '@/platform/web/iframe-web-page';
+import { createOpfsFiles } from '@/platform/web/opfs-files';
+import { createSqlJsDatabaseOpener } from '@/platform/web/sqljs-database';
+import { createWebRuntime } from '@/platform/web/web-runtime';
+import { createWebClipboard, createWebShare } from '@/platform/web/web-share';
 
 /** The platform of the web app (and of the phone's web view until a native kind replaces a piece). */
 export function createWebPlatform(versionName: string): Platform {

@@ -1,4 +1,4 @@
-import type { AppRuntime } from '../app-runtime';
+import type { AppRuntime } from '@/platform/app-runtime';
 
 /** Only http(s) addresses are opened; anything else from the service is ignored. */
 export function isWebAddress(url: string): boolean {

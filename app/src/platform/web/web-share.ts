@@ -1,4 +1,4 @@
-import type { Clipboard, Share } from '../share';
+import type { Clipboard, Share } from '@/platform/share';
 
 /** The clipboard of the browser. */
 export function createWebClipboard(): Clipboard {

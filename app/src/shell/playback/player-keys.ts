@@ -1,14 +1,9 @@
-import type { KeyValueStore } from '@/platform/key-value-store';
+import { readJson } from '@/shell/service/json';
+import { NOW_SONG_KEY, RADIO_PLAY_KEY, PLAYER_SETTINGS_KEY } from '@/shell/storage-keys';
+import type { AppStore } from '@/shell/storage-keys';
 import type { PlayMode } from '@/platform/audio-player';
-import { num, text } from '@/shell/read';
-import { parseNowPlayingRecord, type NowPlayingRecord, type Scalar } from '@/shell/song-item';
-
-/** Key of the record of the track that plays (JSON of `NowPlayingRecord`, or "null"). */
-export const NOW_SONG_KEY = 'nowsongitem';
-/** Key of the radio programme that plays ("radio_" + id, or "null"). */
-export const RADIO_PLAY_KEY = 'radioplayid';
-/** Key of the player settings (JSON {TSpeed, playMode}). */
-export const PLAYER_SETTINGS_KEY = 'setMydata';
+import { num, text } from '@/shell/service/read';
+import { parseNowPlayingRecord, type NowPlayingRecord, type Scalar } from '@/shell/records/song-item';
 
 /** The speeds the player offers, in the order a tap steps through them. */
 export const PLAYER_SPEEDS = [1, 1.5, 2] as const;
@@ -23,22 +18,22 @@ export interface PlayerSettings {
 export const DEFAULT_PLAYER_SETTINGS: Readonly<PlayerSettings> = { TSpeed: 1, playMode: 3 };
 
 /** The record of the track that plays, or null when none is stored (absent, "null" or malformed). */
-export function readNowSong(store: KeyValueStore): NowPlayingRecord | null {
+export function readNowSong(store: AppStore): NowPlayingRecord | null {
   return parseNowPlayingRecord(store.get(NOW_SONG_KEY));
 }
 
 /** Stores the record of the track that plays; null stores the text "null". */
-export function writeNowSong(store: KeyValueStore, record: NowPlayingRecord | null): void {
+export function writeNowSong(store: AppStore, record: NowPlayingRecord | null): void {
   store.set(NOW_SONG_KEY, record === null ? 'null' : JSON.stringify(record));
 }
 
 /** The id of the radio programme that plays: only the digits of the stored value, "" when none. */
-export function readRadioPlayId(store: KeyValueStore): string {
+export function readRadioPlayId(store: AppStore): string {
   return (store.get(RADIO_PLAY_KEY) ?? '').replace(/\D+/g, '');
 }
 
 /** Stores "radio_" + the programme id, or "null" when no programme plays. */
-export function writeRadioPlayId(store: KeyValueStore, id: Scalar | null): void {
+export function writeRadioPlayId(store: AppStore, id: Scalar | null): void {
   const digits = id === null ? '' : text(id);
   store.set(RADIO_PLAY_KEY, digits === '' ? 'null' : `radio_${digits}`);
 }
@@ -49,18 +44,9 @@ export function toPlayMode(value: unknown): PlayMode | null {
   return n === 1 || n === 2 || n === 3 || n === 4 ? n : null;
 }
 
-function parseJson(raw: string | null): unknown {
-  if (raw === null) return null;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return null;
-  }
-}
-
 /** The stored settings; each field that is absent or out of range takes its default. */
-export function readPlayerSettings(store: KeyValueStore): PlayerSettings {
-  const parsed = parseJson(store.get(PLAYER_SETTINGS_KEY));
+export function readPlayerSettings(store: AppStore): PlayerSettings {
+  const parsed = readJson(store.get(PLAYER_SETTINGS_KEY));
   const record = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
   const speed = num(record.TSpeed, NaN);
   return {
@@ -70,6 +56,6 @@ export function readPlayerSettings(store: KeyValueStore): PlayerSettings {
 }
 
 /** Stores both settings together, as numbers. */
-export function writePlayerSettings(store: KeyValueStore, settings: PlayerSettings): void {
+export function writePlayerSettings(store: AppStore, settings: PlayerSettings): void {
   store.set(PLAYER_SETTINGS_KEY, JSON.stringify({ TSpeed: settings.TSpeed, playMode: settings.playMode }));
 }

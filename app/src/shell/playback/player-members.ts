@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform/platform';
 import type { DownloadProgress } from '@/platform/http-client';
-import { DOWNLOAD_FOLDER } from './download-name';
+import { DOWNLOAD_FOLDER } from '@/shell/songs/download-name';
 
 /** What the player members need from the platform and the settings. */
 export interface PlayerMembersDeps {

@@ -1,4 +1,4 @@
-import { text } from './read';
+import { text } from '@/shell/service/read';
 
 /** An http(s) address from the service, resolved against `base` when relative; null for anything else. */
 export function webAddress(value: unknown, base?: string): string | null {

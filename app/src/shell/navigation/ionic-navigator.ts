@@ -1,9 +1,9 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import { transitionFor } from './animations';
-import type { AppNavigator, OpenAnimation, RouteParams } from './navigator';
-import { pageEntry } from './page-table';
-import { routeAddress } from './query';
+import { transitionFor } from '@/shell/navigation/animations';
+import type { AppNavigator, OpenAnimation, RouteParams } from '@/shell/navigation/navigator';
+import { entryOf, type PagePath } from '@/shell/navigation/page-table';
+import { routeAddress } from '@/shell/navigation/query';
 
 /** The part of Ionic's navigation manager that switches tabs (what a tab button calls). */
 export interface TabSwitcher {
@@ -13,7 +13,7 @@ export interface TabSwitcher {
 /** The navigator over Ionic's router; `bind` hands it the Ionic router once the app is set up. */
 export function createIonicNavigator(
   router: Router,
-): AppNavigator & { bind(ion: UseIonRouterResult, tabs: TabSwitcher | null): void; openTab(path: string): void } {
+): AppNavigator & { bind(ion: UseIonRouterResult, tabs: TabSwitcher | null): void; openTab(path: PagePath): void } {
   let ion: UseIonRouterResult | null = null;
   let tabs: TabSwitcher | null = null;
   return {
@@ -22,14 +22,14 @@ export function createIonicNavigator(
       tabs = switcher;
     },
     /** Switches to a tab screen by its path (the tab buttons' `tab`). */
-    openTab(path: string) {
+    openTab(path: PagePath) {
       if (tabs !== null) tabs.changeTab(path, `/${path}`);
       else void router.push(`/${path}`);
     },
-    open(path: string, params: RouteParams = {}, animation?: OpenAnimation) {
+    open(path: PagePath, params: RouteParams = {}, animation?: OpenAnimation) {
       const address = routeAddress(path, params);
       // Overlays always fade in over the screen below.
-      const kind = pageEntry(path)?.form === 'overlay' ? 'fade-in' : animation;
+      const kind = entryOf(path).form === 'overlay' ? 'fade-in' : animation;
       if (ion === null) {
         void router.push(address);
         return;

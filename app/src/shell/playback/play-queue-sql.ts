@@ -1,6 +1,6 @@
 import type { SqlRow, SqlStatement, SqlValue } from '@/platform/sql-database';
-import { text } from '@/shell/read';
-import type { SongItem } from '@/shell/song-item';
+import { text } from '@/shell/service/read';
+import type { SongItem } from '@/shell/records/song-item';
 
 /** Name of the play queue database. */
 export const QUEUE_DB_NAME = 'saplaylist_data';

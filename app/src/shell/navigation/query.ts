@@ -1,3 +1,4 @@
+import { readJson } from '@/shell/service/json';
 /**
  * Record passing between screens: a record travels as URL-encoded JSON in the route parameter `query`.
  * encodeURIComponent leaves exactly the letters, digits and - _ . ! ~ * ' ( ) as they are.
@@ -10,13 +11,10 @@ export function encodeQuery(record: unknown): string {
 export function decodeQuery(param: unknown): unknown {
   const raw = Array.isArray(param) ? param[0] : param;
   if (typeof raw !== 'string' || raw === '') return null;
+  // The router may already have decoded the value once; the other form is tried when this one is not JSON.
   for (const text of [raw, safeDecode(raw)]) {
-    if (text === null) continue;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      // The router may already have decoded the value once; try the other form.
-    }
+    const value = readJson(text);
+    if (value !== undefined) return value;
   }
   return null;
 }

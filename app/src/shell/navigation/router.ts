@@ -1,29 +1,45 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw, Router } from 'vue-router';
-import { ENTRY_PATH, pageTable } from './page-table';
+import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router';
+import { ENTRY_PATH, pageTable, type PagePath } from '@/shell/navigation/page-table';
+
+/** A lazily loaded view. */
+export type ViewLoader = () => Promise<RouteComponent>;
+
+/** The views the router shows: one per screen of the page table, and the tab layout around the tab screens. */
+export interface AppViews {
+  tabLayout: ViewLoader;
+  page: (path: PagePath) => ViewLoader;
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The page-table path of the screen the route shows. */
+    page?: PagePath;
+  }
+}
 
 /** The router: the three tab screens under the tab layout, every other screen on the stack above it. */
-export function createAppRouter(base = '/') {
+export function createAppRouter(views: AppViews, base = '/') {
   const tabs = pageTable.filter((entry) => entry.form === 'tab');
   const stacked = pageTable.filter((entry) => entry.form !== 'tab');
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: `/${ENTRY_PATH}` },
     {
       path: '/pages/',
-      component: () => import('@/components/AppTabs.vue'),
+      component: views.tabLayout,
       children: [
         { path: '', redirect: `/${ENTRY_PATH}` },
         ...tabs.map((entry): RouteRecordRaw => ({
           path: entry.path.replace(/^pages\//, ''),
-          component: entry.load,
-          meta: { title: entry.title },
+          component: views.page(entry.path),
+          meta: { page: entry.path },
         })),
       ],
     },
     ...stacked.map((entry): RouteRecordRaw => ({
       path: `/${entry.path}`,
-      component: entry.load,
-      meta: { title: entry.title },
+      component: views.page(entry.path),
+      meta: { page: entry.path },
     })),
     { path: '/:unknown(.*)*', redirect: `/${ENTRY_PATH}` },
   ];
@@ -38,7 +54,7 @@ export async function mountAtEntry(
   router: Router,
   install: () => void,
   mount: () => void,
-  openTab: (path: string) => void,
+  openTab: (path: PagePath) => void,
 ): Promise<void> {
   // Where the app was opened, read before the router's first navigation goes there: a first navigation
   // replaced after the fact leaves Ionic's tab layout stuck mid-opening, invisible.

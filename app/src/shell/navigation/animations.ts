@@ -1,5 +1,5 @@
 import { createAnimation, type Animation } from '@ionic/vue';
-import type { OpenAnimation } from './navigator';
+import type { OpenAnimation } from '@/shell/navigation/navigator';
 
 interface TransitionOptions {
   enteringEl: HTMLElement;

@@ -1,12 +1,10 @@
+import { MEMBER_KEY } from '@/shell/storage-keys';
 import type { HttpClient } from '@/platform/http-client';
-import type { KeyValueStore } from '@/platform/key-value-store';
-import { MEMBER_KEY } from './member';
-import { record, text } from './read';
-import { parseAnswer } from './request';
-import type { SavedLoginStore } from './saved-login';
+import type { AppStore } from '@/shell/storage-keys';
 
-/** The key of the e-mail of the account cancelled on this device (written by settings, cleared by registration). */
-export const CANCELLED_ACCOUNT_KEY = 'member_zhuxiao';
+import { record, text } from '@/shell/service/read';
+import { parseAnswer } from '@/shell/service/request';
+import type { SavedLoginStore } from '@/shell/member/saved-login';
 
 /** The user space path; its answer is the member record. */
 export const USER_SPACE_PATH = '/index.php/user/space';
@@ -20,7 +18,7 @@ export function loginPath(username: string, userpass: string, random: number): s
 }
 
 /** Stores a user space answer whole under `member_stdata`; only a JSON record is stored. Returns whether it was. */
-export function storeMember(store: KeyValueStore, answer: unknown): boolean {
+export function storeMember(store: AppStore, answer: unknown): boolean {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
   store.set(MEMBER_KEY, JSON.stringify(answer));
   return true;
@@ -30,7 +28,7 @@ export function storeMember(store: KeyValueStore, answer: unknown): boolean {
 export interface NewSpaceDeps {
   http: HttpClient;
   savedLogin: SavedLoginStore;
-  store: KeyValueStore;
+  store: AppStore;
   /** The service endpoint. */
   baseUrl: () => string;
   timeoutMs: number;

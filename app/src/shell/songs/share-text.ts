@@ -1,6 +1,6 @@
 import type { ShareContent } from '@/platform/share';
-import { text } from './read';
-import type { SongItem } from './song-item';
+import { text } from '@/shell/service/read';
+import type { SongItem } from '@/shell/records/song-item';
 
 /** What is shared: 0 a song, 2 the weekly chart. */
 export type ShareKind = 0 | 2;

@@ -1,6 +1,6 @@
 import type { HttpClient } from '@/platform/http-client';
-import type { SavedLoginStore } from './saved-login';
-import type { Ui } from './ui';
+import type { SavedLoginStore } from '@/shell/member/saved-login';
+import type { Ui } from '@/shell/ui/ui';
 
 /** Form fields of a request; 99 (or "99") means no body and no loading indicator, "" no body with it. */
 export type AjaxItem = Record<string, string | number | boolean | null | undefined> | 99 | '99' | '';

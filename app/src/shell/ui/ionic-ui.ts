@@ -1,6 +1,6 @@
 import { checkmarkCircleOutline, closeCircleOutline, hourglassOutline } from 'ionicons/icons';
 import { shallowRef, type ShallowRef } from 'vue';
-import type { ToastIcon, Ui } from './ui';
+import type { ToastIcon, Ui } from '@/shell/ui/ui';
 
 const toastIcons: Record<ToastIcon, string | undefined> = {
   success: checkmarkCircleOutline,
@@ -9,7 +9,7 @@ const toastIcons: Record<ToastIcon, string | undefined> = {
   none: undefined,
 };
 
-const overlays = () => import('./ionic-overlays');
+const overlays = () => import('@/shell/ui/ionic-overlays');
 
 /** The surfaces over Ionic's controllers; the loading indicator is app state that the root view draws. */
 export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; touchesBlocked: ShallowRef<boolean> } {

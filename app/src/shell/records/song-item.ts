@@ -1,4 +1,5 @@
-import { num } from '@/shell/read';
+import { readJson } from '@/shell/service/json';
+import { num } from '@/shell/service/read';
 
 /** A scalar as the service sends it: any field may arrive as text or as number. */
 export type Scalar = string | number;
@@ -82,12 +83,7 @@ const KNOWN_FIELDS = new Set([
 /** A stored `NowPlayingRecord` text, or null when absent, "null" or malformed. */
 export function parseNowPlayingRecord(text: string | null): NowPlayingRecord | null {
   if (text === null || text === '' || text === 'null') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const parsed = readJson(text);
   if (!isRecord(parsed)) return null;
   const data = readSongItem(parsed.data);
   if (data === null) return null;

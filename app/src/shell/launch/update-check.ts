@@ -1,10 +1,10 @@
 import type { AppRuntime } from '@/platform/app-runtime';
 import type { HttpClient } from '@/platform/http-client';
-import { webAddress } from './web-address';
-import { record, text } from './read';
-import { parseAnswer } from './request';
-import type { Ui } from './ui';
-import { isNewerVersion } from './version-compare';
+import { webAddress } from '@/shell/service/web-address';
+import { record, text } from '@/shell/service/read';
+import { parseAnswer } from '@/shell/service/request';
+import type { Ui } from '@/shell/ui/ui';
+import { isNewerVersion } from '@/shell/launch/version-compare';
 
 /** The version check's path on the service endpoint. */
 export const VERSION_PATH = '/version.html';

@@ -1,11 +1,11 @@
-import { webAddress } from './web-address';
-import { downloadFileName } from './download-name';
+import { webAddress } from '@/shell/service/web-address';
+import { downloadFileName } from '@/shell/songs/download-name';
 import type { DownloadProgress } from '@/platform/http-client';
-import type { LoginState } from './member';
-import { num, record, text } from './read';
-import type { PromiseAjaxFn } from './request';
-import type { NowPlayingRecord } from './song-item';
-import type { ToastIcon } from './ui';
+import type { LoginState } from '@/shell/member/member';
+import { num, record, text } from '@/shell/service/read';
+import type { PromiseAjaxFn } from '@/shell/service/request';
+import type { NowPlayingRecord } from '@/shell/records/song-item';
+import type { ToastIcon } from '@/shell/ui/ui';
 
 /** The download state a screen shows: `godown` shows the progress strip, `progressVal` its percentage. */
 export interface DownloadState {

@@ -1,18 +1,16 @@
+import { HOME_DATA_KEY } from '@/shell/storage-keys';
 import type { AppRuntime } from '@/platform/app-runtime';
 import type { Platform } from '@/platform/platform';
-import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE, type PlayQueue } from './play-queue';
-import { createNewSpace } from './relogin';
-import type { PromiseAjaxFn } from './request';
-import type { SavedLoginStore } from './saved-login';
-import type { Settings } from './settings';
-import type { Ui } from './ui';
-import { createUpdataApp } from './update-check';
+import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE, type PlayQueue } from '@/shell/playback/play-queue';
+import { createNewSpace } from '@/shell/member/relogin';
+import type { PromiseAjaxFn } from '@/shell/service/request';
+import type { SavedLoginStore } from '@/shell/member/saved-login';
+import type { Settings } from '@/shell/settings';
+import type { Ui } from '@/shell/ui/ui';
+import { createUpdataApp } from '@/shell/launch/update-check';
 
 /** The icon font's family and its packaged file. */
 export const ICON_FONT = { family: 'custom-icon', url: '/static/custom-icon.ttf' } as const;
-
-/** The key of the cached home data (JSON of the home screen's record). */
-export const HOME_DATA_KEY = 'homesongdata';
 
 /** The path of the home data on the service endpoint. */
 export const HOME_DATA_PATH = '/index.php/dance';

@@ -1,9 +1,8 @@
+import { readJson } from '@/shell/service/json';
+import { SAVED_LOGIN_KEY } from '@/shell/storage-keys';
 import type { CredentialStore } from '@/platform/credential-store';
-import type { KeyValueStore } from '@/platform/key-value-store';
-import { record } from './read';
-
-/** The name of the saved credentials, in the protected storage and (legacy) in the plain store. */
-export const SAVED_LOGIN_KEY = 'login_stdata';
+import type { AppStore } from '@/shell/storage-keys';
+import { record } from '@/shell/service/read';
 
 /** The saved credentials: a login's `username`/`userpass`/`random`, or a registration's body. */
 export type SavedLogin = Record<string, unknown> & { username?: unknown; userpass?: unknown };
@@ -21,16 +20,12 @@ export interface SavedLoginStore {
 /** A stored value that counts as a saved login: not absent, null, "null" or "undefined", and a JSON record. */
 export function parseSavedLogin(raw: string | null): SavedLogin | null {
   if (raw === null || raw === '' || raw === 'null' || raw === 'undefined') return null;
-  try {
-    const value: unknown = JSON.parse(raw);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? record(value) : null;
-  } catch {
-    return null;
-  }
+  const value = readJson(raw);
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? record(value) : null;
 }
 
 /** Creates the store over the protected credential storage, with the plain store as the legacy source. */
-export function createSavedLoginStore(credentials: CredentialStore, plain: KeyValueStore): SavedLoginStore {
+export function createSavedLoginStore(credentials: CredentialStore, plain: AppStore): SavedLoginStore {
   let current: SavedLogin | null = null;
   return {
     async load() {

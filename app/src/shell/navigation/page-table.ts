@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import type { GlyphName } from '@/shell/ui/glyphs';
 
 /** How a screen sits in the app: a tab root, pushed on the stack, or drawn over the screen below. */
 export type PageForm = 'tab' | 'stacked' | 'overlay';
@@ -9,8 +9,8 @@ export type BarType = 'default' | 'transparent' | 'none';
 /** A navigation bar button; a tap reaches the screen as the button's index. */
 export interface BarButton {
   side: 'left' | 'right';
-  /** A glyph of the icon font, by code point. */
-  glyph?: string;
+  /** A glyph of the icon font, by name. */
+  glyph?: GlyphName;
   text?: string;
   /** The accessible name, for glyph-only buttons above all. */
   label: string;
@@ -32,31 +32,29 @@ export interface PageEntry {
   /** The bar's own colour where it differs from the green. */
   barBackground?: string;
   noAutoBack?: boolean;
-  load: () => Promise<Component | { default: Component }>;
 }
 
-const search = '\ue608';
-const play = '\ue652';
-const publish = '\ue69b';
-const upload = '\ue622';
+const search = 'chaxun';
+const play = 'bofang1';
+const publish = 'fabuxianxing';
+const upload = 'shangchuan2';
 
 const webPageButtons: readonly BarButton[] = [
   { side: 'left', label: '返回', system: 'back' },
   { side: 'left', label: '关闭', system: 'close' },
 ];
 
-/** Every screen of the app. */
-export const pageTable: readonly PageEntry[] = [
+/** Every screen of the app; each path has its screen in `src/<path>.vue`. */
+export const pageTable = [
   {
     path: 'pages/player/index',
     title: '正在播放',
     form: 'tab',
     bar: 'default',
     buttons: [
-      { side: 'left', glyph: '\ue72c', label: '定时关闭' },
-      { side: 'right', glyph: '\ue624', label: '分享' },
+      { side: 'left', glyph: 'dingshi', label: '定时关闭' },
+      { side: 'right', glyph: 'fenxiang', label: '分享' },
     ],
-    load: () => import('@/pages/player/index.vue'),
   },
   {
     path: 'pages/index/index',
@@ -64,7 +62,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'tab',
     bar: 'default',
     buttons: [{ side: 'right', glyph: search, label: '搜索' }],
-    load: () => import('@/pages/index/index.vue'),
   },
   {
     path: 'pages/ucenter/index',
@@ -74,9 +71,8 @@ export const pageTable: readonly PageEntry[] = [
     barBackground: '#18a52a',
     buttons: [
       { side: 'left', glyph: publish, text: '发布', label: '发布' },
-      { side: 'right', glyph: '\ue60b', label: '设置' },
+      { side: 'right', glyph: 'shezhi', label: '设置' },
     ],
-    load: () => import('@/pages/ucenter/index.vue'),
   },
   {
     path: 'pages/index/gedanlist',
@@ -84,7 +80,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [{ side: 'right', glyph: search, text: '搜索', label: '搜索' }],
-    load: () => import('@/pages/index/gedanlist.vue'),
   },
   {
     path: 'pages/index/gedan',
@@ -92,7 +87,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [],
-    load: () => import('@/pages/index/gedan.vue'),
   },
   {
     path: 'pages/tv/index',
@@ -100,7 +94,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [],
-    load: () => import('@/pages/tv/index.vue'),
   },
   {
     path: 'pages/popup/coverinfo',
@@ -108,7 +101,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'none',
     buttons: [],
-    load: () => import('@/pages/popup/coverinfo.vue'),
   },
   {
     path: 'pages/index/gedanshow',
@@ -117,7 +109,6 @@ export const pageTable: readonly PageEntry[] = [
     bar: 'transparent',
     noBounce: true,
     buttons: [{ side: 'right', glyph: play, text: '全部', label: '播放全部' }],
-    load: () => import('@/pages/index/gedanshow.vue'),
   },
   {
     path: 'pages/tags/more',
@@ -125,7 +116,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [],
-    load: () => import('@/pages/tags/more.vue'),
   },
   {
     path: 'pages/search/index',
@@ -134,7 +124,6 @@ export const pageTable: readonly PageEntry[] = [
     bar: 'default',
     searchPlaceholder: '输入歌名进行搜索',
     buttons: [],
-    load: () => import('@/pages/search/index.vue'),
   },
   {
     path: 'pages/login/login',
@@ -142,7 +131,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [{ side: 'right', text: '注册', label: '注册' }],
-    load: () => import('@/pages/login/login.vue'),
   },
   {
     path: 'pages/popup/addgedan',
@@ -150,7 +138,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'overlay',
     bar: 'none',
     buttons: [],
-    load: () => import('@/pages/popup/addgedan.vue'),
   },
   {
     path: 'pages/popup/addcoment',
@@ -158,7 +145,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'overlay',
     bar: 'none',
     buttons: [],
-    load: () => import('@/pages/popup/addcoment.vue'),
   },
   {
     path: 'pages/player/playlist',
@@ -166,7 +152,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'overlay',
     bar: 'none',
     buttons: [],
-    load: () => import('@/pages/player/playlist.vue'),
   },
   {
     path: 'pages/player/comment',
@@ -174,7 +159,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'transparent',
     buttons: [],
-    load: () => import('@/pages/player/comment.vue'),
   },
   {
     path: 'pages/ucenter/my_music',
@@ -182,7 +166,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [{ side: 'right', glyph: upload, label: '上传音乐' }],
-    load: () => import('@/pages/ucenter/my_music.vue'),
   },
   {
     path: 'pages/ucenter/bdmusic',
@@ -190,7 +173,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [{ side: 'right', glyph: upload, label: '上传' }],
-    load: () => import('@/pages/ucenter/bdmusic.vue'),
   },
   {
     path: 'pages/ucenter/my_gedan',
@@ -198,7 +180,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [],
-    load: () => import('@/pages/ucenter/my_gedan.vue'),
   },
   {
     path: 'pages/ucenter/myset_zl',
@@ -206,7 +187,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [{ side: 'right', text: '保存', label: '保存' }],
-    load: () => import('@/pages/ucenter/myset_zl.vue'),
   },
   {
     path: 'pages/ucenter/myseting',
@@ -214,7 +194,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [],
-    load: () => import('@/pages/ucenter/myseting.vue'),
   },
   {
     path: 'pages/ucenter/my_add_music',
@@ -222,7 +201,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [{ side: 'right', text: '发布  ', label: '发布' }],
-    load: () => import('@/pages/ucenter/my_add_music.vue'),
   },
   {
     path: 'pages/ucenter/my_yaoqing',
@@ -230,7 +208,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [],
-    load: () => import('@/pages/ucenter/my_yaoqing.vue'),
   },
   {
     path: 'pages/ucenter/pay',
@@ -238,7 +215,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [],
-    load: () => import('@/pages/ucenter/pay.vue'),
   },
   {
     path: 'pages/ucenter/myset_psd',
@@ -246,7 +222,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [{ side: 'right', text: '保存', label: '保存' }],
-    load: () => import('@/pages/ucenter/myset_psd.vue'),
   },
   {
     path: 'pages/ucenter/edit_gedan',
@@ -254,7 +229,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [{ side: 'right', text: '保存  ', label: '保存' }],
-    load: () => import('@/pages/ucenter/edit_gedan.vue'),
   },
   {
     path: 'pages/ucenter/mes_show',
@@ -263,7 +237,6 @@ export const pageTable: readonly PageEntry[] = [
     bar: 'default',
     noBounce: true,
     buttons: [{ side: 'right', text: '回复', label: '回复' }],
-    load: () => import('@/pages/ucenter/mes_show.vue'),
   },
   {
     path: 'pages/ucenter/message',
@@ -271,7 +244,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [],
-    load: () => import('@/pages/ucenter/message.vue'),
   },
   {
     path: 'pages/ucenter/msg_add',
@@ -280,7 +252,6 @@ export const pageTable: readonly PageEntry[] = [
     bar: 'default',
     noBounce: true,
     buttons: [{ side: 'right', text: '发送  ', label: '发送' }],
-    load: () => import('@/pages/ucenter/msg_add.vue'),
   },
   {
     path: 'pages/player/top',
@@ -290,7 +261,6 @@ export const pageTable: readonly PageEntry[] = [
     noBounce: true,
     background: '#032a31',
     buttons: [{ side: 'right', glyph: play, text: '全部', label: '播放全部' }],
-    load: () => import('@/pages/player/top.vue'),
   },
   {
     path: 'pages/base/base',
@@ -299,7 +269,6 @@ export const pageTable: readonly PageEntry[] = [
     bar: 'default',
     noAutoBack: true,
     buttons: webPageButtons,
-    load: () => import('@/pages/base/base.vue'),
   },
   {
     path: 'pages/base/paybase',
@@ -308,7 +277,6 @@ export const pageTable: readonly PageEntry[] = [
     bar: 'default',
     noAutoBack: true,
     buttons: webPageButtons,
-    load: () => import('@/pages/base/paybase.vue'),
   },
   {
     path: 'pages/user/fan_gz',
@@ -316,7 +284,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [],
-    load: () => import('@/pages/user/fan_gz.vue'),
   },
   {
     path: 'pages/user/index',
@@ -325,7 +292,6 @@ export const pageTable: readonly PageEntry[] = [
     bar: 'transparent',
     noBounce: true,
     buttons: [{ side: 'right', glyph: publish, text: '发私信', label: '发私信' }],
-    load: () => import('@/pages/user/index.vue'),
   },
   {
     path: 'pages/player/week',
@@ -333,10 +299,9 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'transparent',
     buttons: [
-      { side: 'right', glyph: '\ue667', label: '分享' },
+      { side: 'right', glyph: 'fenxiang1', label: '分享' },
       { side: 'right', glyph: search, label: '搜索' },
     ],
-    load: () => import('@/pages/player/week.vue'),
   },
   {
     path: 'pages/player/qishu',
@@ -344,7 +309,6 @@ export const pageTable: readonly PageEntry[] = [
     form: 'overlay',
     bar: 'none',
     buttons: [],
-    load: () => import('@/pages/player/qishu.vue'),
   },
   {
     path: 'pages/player/fm',
@@ -352,9 +316,11 @@ export const pageTable: readonly PageEntry[] = [
     form: 'stacked',
     bar: 'default',
     buttons: [{ side: 'right', glyph: search, label: '搜索' }],
-    load: () => import('@/pages/player/fm.vue'),
   },
-];
+] as const satisfies readonly PageEntry[];
+
+/** The route path of a screen of the page table ("pages/..."), as navigation takes it. */
+export type PagePath = (typeof pageTable)[number]['path'];
 
 /** The tab bar, in order: discover, now playing (icon only), me. */
 export const tabBar = [
@@ -364,10 +330,18 @@ export const tabBar = [
 ] as const;
 
 /** The entry screen. */
-export const ENTRY_PATH = 'pages/player/index';
+export const ENTRY_PATH: PagePath = 'pages/player/index';
 
-/** The page-table entry of a route path (with or without the leading "/"), or undefined. */
-export function pageEntry(path: string): PageEntry | undefined {
-  const bare = path.replace(/^\/+/, '').replace(/[?#].*$/, '');
-  return pageTable.find((entry) => entry.path === bare);
+const entries: ReadonlyMap<string, PageEntry> = new Map(pageTable.map((entry) => [entry.path, entry]));
+
+/** The page-table entry of a screen. */
+export function entryOf(path: PagePath): PageEntry {
+  const entry = entries.get(path);
+  if (entry === undefined) throw new Error(`no page-table entry for ${path}`);
+  return entry;
+}
+
+/** The page-table entry of an address (with or without the leading "/", query and fragment), or undefined. */
+export function pageEntry(address: string): PageEntry | undefined {
+  return entries.get(address.replace(/^\/+/, '').replace(/[?#].*$/, ''));
 }

@@ -13,12 +13,12 @@ import {
   readSongRow,
   selectAllSql,
   type SongRow,
-} from '@/shell/play-queue-sql';
-import { text } from '@/shell/read';
-import type { SongItem } from '@/shell/song-item';
+} from '@/shell/playback/play-queue-sql';
+import { text } from '@/shell/service/read';
+import type { SongItem } from '@/shell/records/song-item';
 
-export type { SongRow } from '@/shell/play-queue-sql';
-export { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE } from '@/shell/play-queue-sql';
+export type { SongRow } from '@/shell/playback/play-queue-sql';
+export { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE } from '@/shell/playback/play-queue-sql';
 
 /** What the play queue needs from the platform and the shell. */
 export interface PlayQueueDeps {

@@ -1,4 +1,4 @@
-import { text } from './read';
+import { text } from '@/shell/service/read';
 
 /** Separates the parts of a downloaded file's name. */
 export const DOWNLOAD_SEPARATOR = '\u72aa';

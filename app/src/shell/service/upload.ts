@@ -1,8 +1,8 @@
 import type { HttpClient } from '@/platform/http-client';
 import type { PickedFile } from '@/platform/pickers';
-import { record, text } from './read';
-import { parseAnswer } from './request';
-import type { Ui } from './ui';
+import { record, text } from '@/shell/service/read';
+import { parseAnswer } from '@/shell/service/request';
+import type { Ui } from '@/shell/ui/ui';
 
 /** The upload endpoint's path for pictures. */
 export const PICTURE_UPLOAD_PATH = '/attachment/9.php';

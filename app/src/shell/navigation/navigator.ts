@@ -1,3 +1,5 @@
+import type { PagePath } from '@/shell/navigation/page-table';
+
 /** The opening animations screens use; anything else gets the platform's default. */
 export type OpenAnimation = 'fade-in' | 'zoom-fade-out' | 'slide-in-bottom';
 
@@ -6,8 +8,8 @@ export type RouteParams = Record<string, string | number>;
 
 /** The navigation operations every screen may use. */
 export interface AppNavigator {
-  /** Pushes the screen of a route ("pages/..." or "/pages/...") with parameters and an optional animation. */
-  open(path: string, params?: RouteParams, animation?: OpenAnimation): void;
+  /** Pushes the screen of a route with parameters and an optional animation. */
+  open(path: PagePath, params?: RouteParams, animation?: OpenAnimation): void;
   /** Pops the top screen. */
   back(): void;
 }

@@ -1,15 +1,16 @@
-import { webAddress } from './web-address';
+import { webAddress } from '@/shell/service/web-address';
 import type { AppEvents } from '@/platform/app-events';
 import type { Share } from '@/platform/share';
-import { DEL_MUSICITEM, sendAppEvent } from './app-event-names';
-import { escape2Html } from './escape-html';
-import type { AppNavigator } from './navigator';
-import { encodeQuery } from './query';
-import { record, text } from './read';
-import type { PromiseAjaxFn } from './request';
-import { listenerCount, shareContent, type ShareKind } from './share-text';
-import type { SongItem } from './song-item';
-import type { Ui } from './ui';
+import { DEL_MUSICITEM, sendAppEvent } from '@/shell/app-event-names';
+import { addFavourite } from '@/shell/songs/favourite';
+import { escape2Html } from '@/shell/service/escape-html';
+import type { AppNavigator } from '@/shell/navigation/navigator';
+import { encodeQuery } from '@/shell/navigation/query';
+import { record, text } from '@/shell/service/read';
+import type { PromiseAjaxFn } from '@/shell/service/request';
+import { listenerCount, shareContent, type ShareKind } from '@/shell/songs/share-text';
+import type { SongItem } from '@/shell/records/song-item';
+import type { Ui } from '@/shell/ui/ui';
 
 /** Where the action sheet is shown: 0 anywhere, 1 the member's own uploads, 2 the member's favourites. */
 export type SheetKind = 0 | 1 | 2;
@@ -57,15 +58,9 @@ export function createSongActions(deps: SongActionsDeps) {
   const random = deps.random ?? (() => Math.random());
 
   const actions = {
-    /** Adds the song to the member's favourites (login needed) and tells how it went. */
-    FavSong(item: SongItem): Promise<void> {
-      return deps
-        .PromiseAjax(99, `/index.php/dance/ajax/dancefav/${segment(item.songid)}`, 110, 'POST')
-        .then((answer) => {
-          const info = text(record(answer).info);
-          if (info === 'ok') deps.ui.toast('收藏成功!', 2000, 'success');
-          else deps.ui.toast(info === '' ? '收藏失败' : info, 2000, 'error');
-        }, failed);
+    /** Adds the song to the member's favourites (login needed) and tells how it went; true when added. */
+    FavSong(item: Pick<SongItem, 'songid'>): Promise<boolean> {
+      return addFavourite(deps.PromiseAjax, deps.ui, item.songid);
     },
 
     /** Asks, then deletes a favourite by its `delsongid`; the answer, whatever it says, goes to `SendDel`. */
@@ -124,7 +119,8 @@ export function createSongActions(deps: SongActionsDeps) {
       const chosen = await deps.ui.actionSheet(sheetEntries(kind));
       switch (chosen) {
         case 0:
-          return actions.FavSong(item);
+          await actions.FavSong(item);
+          return;
         case 1:
           return actions.FavGedan(item);
         case 2:
