@@ -20,7 +20,9 @@ export function pageFileMismatches(srcDir: string): string[] {
   const files = new Set(pageFiles(srcDir));
   const table = new Set<string>(pageTable.map((entry) => entry.path));
   return [
-    ...[...table].filter((path) => !files.has(path)).map((path) => `${path} is in the page table but src/${path}.vue is missing`),
+    ...[...table]
+      .filter((path) => !files.has(path))
+      .map((path) => `${path} is in the page table but src/${path}.vue is missing`),
     ...[...files].filter((path) => !table.has(path)).map((path) => `src/${path}.vue is not in the page table`),
   ];
 }
