@@ -4,6 +4,18 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+// A text holding a character of the Private Use Area, where the icon font's glyphs sit.
+const glyphLiteralRules = [
+  {
+    selector: 'Literal[value=/[\\uE000-\\uF8FF]/]',
+    message: 'Name icon-font glyphs through the glyph table (Glyph, glyphs).',
+  },
+  {
+    selector: 'TemplateElement[value.cooked=/[\\uE000-\\uF8FF]/]',
+    message: 'Name icon-font glyphs through the glyph table (Glyph, glyphs).',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -38,6 +50,15 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+    },
+  },
+  {
+    // Icon-font glyphs are named through the glyph table, never written as characters.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/shell/ui/glyphs.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...glyphLiteralRules],
+      'vue/no-restricted-syntax': ['error', ...glyphLiteralRules],
     },
   },
   {

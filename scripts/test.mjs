@@ -76,6 +76,7 @@ try {
   buildApp();
   check('Lint', 'npx', ['eslint', '.']);
   check('Format', 'npx', ['prettier', '--check', '.']);
+  check('Import rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], { cwd: join(root, 'app') });
   check('Type check: app', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']);
   check('Type check: service', 'npx', ['tsc', '--noEmit', '-p', 'service/tsconfig.json']);
   check('Type check: journeys and benchmarks', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
 import { PLAY_MUSICDATA, PLAY_PAUSE } from '@/shell/app-event-names';
 import { cutHomeData } from '@/pages/index/home-data';
 import { createHomeScreen } from '@/pages/index/index';
@@ -33,7 +32,7 @@ function homeData(over: Record<string, unknown> = {}) {
 function setUp(stored: Record<string, string> = {}) {
   const setup = createTestGlobalData();
   for (const [key, value] of Object.entries(stored)) setup.platform.store.set(key, value);
-  const screen = createHomeScreen(setup.globalData, createNowPlayingMark(setup.platform.store));
+  const screen = createHomeScreen(setup.globalData);
   const events: { name: string; payload: unknown }[] = [];
   for (const name of [PLAY_MUSICDATA, PLAY_PAUSE])
     setup.platform.events.on(name, (payload) => events.push({ name, payload }));

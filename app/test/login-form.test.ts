@@ -1,8 +1,9 @@
 import { CANCELLED_ACCOUNT_KEY, MEMBER_KEY, SAVED_LOGIN_KEY } from '@/shell/storage-keys';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/http-client';
-import { AVATAR_UPLOAD_FAILED, REGISTERED, useLogin } from '@/pages/login/login';
-import { LOGIN_RULES, REGISTER_RULES, validateForm } from '@/pages/login/login-rules';
+import { AVATAR_UPLOAD_FAILED, REGISTERED, createLoginScreen } from '@/pages/login/login';
+import { validateForm } from '@/composables/formRules';
+import { LOGIN_RULES, REGISTER_RULES } from '@/pages/login/login-rules';
 
 import { createTestGlobalData } from './support/test-global-data';
 
@@ -22,7 +23,7 @@ function setup(routes: Record<string, Route> = {}, randoms = [0.11, 0.22]) {
   };
   const random = vi.fn<() => number>();
   randoms.forEach((r) => random.mockReturnValueOnce(r));
-  const screen = useLogin(t.globalData, { random, now: () => 1700000000123 });
+  const screen = createLoginScreen({ ...t.globalData, random, now: () => 1700000000123 });
   const sent = (path: string) => t.platform.http.requests.filter((r) => new URL(r.url).pathname === path);
   return { ...t, screen, sent };
 }

@@ -2,7 +2,7 @@ import { NOW_SONG_KEY, RADIO_PLAY_KEY } from '@/shell/storage-keys';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLAY_MUSICDATA } from '@/shell/app-event-names';
 
-import { createPlaylist } from '@/pages/player/playlist';
+import { createPlaylistScreen } from '@/pages/player/playlist';
 import { recordingEvents, song } from './fixtures/queue-fixtures';
 import { createTestGlobalData } from './support/test-global-data';
 
@@ -18,7 +18,7 @@ async function setUp(count: number, playing: number | null, radio = 'null') {
   if (playing !== null)
     t.platform.store.set(NOW_SONG_KEY, JSON.stringify({ code: 5, index: playing - 1, data: song(playing) }));
   t.platform.store.set(RADIO_PLAY_KEY, radio);
-  const list = createPlaylist({ ...t.globalData, events });
+  const list = createPlaylistScreen({ ...t.globalData, events });
   list.load();
   const scrolled: number[] = [];
   return { ...t, events, list, scrolled, ready: () => list.ready((i) => scrolled.push(i)) };

@@ -1,19 +1,9 @@
 import { readJson } from '@/shell/service/json';
-import { list, num, record, text } from '@/shell/service/read';
+import { readAdRecord, type AdRecord } from '@/shell/records/ad-record';
+import { readMusicTag, type MusicTag } from '@/shell/records/music-tag';
+import { readSongSheet, type SongSheet } from '@/shell/records/song-sheet';
+import { list, record, text } from '@/shell/service/read';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
-
-/** A music tag; a real tag has a `tagid` above 0. The whole record goes to the search screen. */
-export type MusicTag = Record<string, unknown> & { tagid: number; title: string };
-
-/** An advertisement slot: an empty `cover` hides it. */
-export interface AdRecord {
-  cover: string;
-  aurl: string;
-  name: string;
-}
-
-/** A song sheet as listed; the whole record goes to its detail screen. */
-export type SheetCard = Record<string, unknown> & { title: string; cover: string };
 
 /** What the home screen shows of a `HomeData`, already cut to the lengths it shows. */
 export interface HomeLists {
@@ -21,7 +11,7 @@ export interface HomeLists {
   hitslist: SongItem[];
   dzlist: SongItem[];
   pushlist: SongItem[];
-  gedanx: SheetCard[];
+  gedanx: SongSheet[];
   goodlist: SongItem[];
   newlist: SongItem[];
   randlist: SongItem[];
@@ -55,37 +45,21 @@ function songs(value: unknown, count: number): SongItem[] {
     });
 }
 
-function ad(value: unknown): AdRecord | null {
-  const entry = record(value);
-  const cover = text(entry.cover);
-  return cover === '' ? null : { cover, aurl: text(entry.aurl), name: text(entry.name) };
-}
-
 /** Reads an untrusted `HomeData` and cuts each list to what is shown; anything malformed reads as empty. */
 export function cutHomeData(value: unknown): HomeLists {
   const data = record(value);
   const allad = list(data.allad);
   return {
-    tags: list(data.tags)
-      .slice(0, 12)
-      .map((entry) => {
-        const tag = record(entry);
-        return { ...tag, tagid: num(tag.tagid), title: text(tag.title) };
-      }),
+    tags: list(data.tags).slice(0, 12).map(readMusicTag),
     hitslist: songs(data.hitslist, 5),
     dzlist: songs(data.dzlist, 5),
     pushlist: songs(data.pushlist, 5),
     // The last element of the list is a terminator, not a song sheet.
-    gedanx: list(data.gedanx)
-      .slice(0, -1)
-      .map((entry) => {
-        const sheet = record(entry);
-        return { ...sheet, title: text(sheet.title), cover: text(sheet.cover) };
-      }),
+    gedanx: list(data.gedanx).slice(0, -1).map(readSongSheet),
     goodlist: songs(data.goodlist, 10),
     newlist: songs(data.newlist, 10),
     randlist: songs(data.randlist, 10),
-    ads: [ad(allad[0]), ad(allad[1])],
+    ads: [readAdRecord(allad[0]), readAdRecord(allad[1])],
     noticex: text(data.noticex),
   };
 }

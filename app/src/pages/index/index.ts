@@ -1,22 +1,17 @@
 import { HOME_DATA_KEY, READ_NOTICE_KEY } from '@/shell/storage-keys';
 import { ref, shallowRef } from 'vue';
 import { createScreenTimers } from '@/composables/screenTimers';
-import type { NowPlayingMark } from '@/composables/useNowPlayingMark';
+import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
 import { PLAY_PAUSE, sendAppEvent } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
 
 import { encodeQuery } from '@/shell/navigation/query';
 import { sameId, text } from '@/shell/service/read';
 import type { SongItem } from '@/shell/records/song-item';
-import {
-  cutHomeData,
-  emptyHomeLists,
-  readCachedHome,
-  type AdRecord,
-  type HomeLists,
-  type MusicTag,
-  type SheetCard,
-} from '@/pages/index/home-data';
+import { cutHomeData, emptyHomeLists, readCachedHome, type HomeLists } from '@/pages/index/home-data';
+import type { AdRecord } from '@/shell/records/ad-record';
+import type { MusicTag } from '@/shell/records/music-tag';
+import type { SongSheet } from '@/shell/records/song-sheet';
 
 /** The parts of `globalData` the home screen uses. */
 export type HomeDeps = Pick<
@@ -54,7 +49,8 @@ export const NOTICE_DELAY_MS = 1000;
 const LATEST_MUSIC_SEARCH = { tagid: 0, title: '最新音乐' };
 
 /** The home screen's state and operations; `onShow` runs each time the screen is shown. */
-export function createHomeScreen(g: HomeDeps, mark: NowPlayingMark) {
+export function createHomeScreen(g: HomeDeps) {
+  const mark = createNowPlayingMark(g.store);
   const lists = shallowRef<HomeLists>(emptyHomeLists());
   const noticeOpen = ref(false);
   const isIos = ref(false);
@@ -153,7 +149,7 @@ export function createHomeScreen(g: HomeDeps, mark: NowPlayingMark) {
       if (isIos.value) screen.showMrTag(1);
       else screen.PlayRandom(0);
     },
-    ShowGedan: (sheet: SheetCard) => g.ShowGedan(sheet),
+    ShowGedan: (sheet: SongSheet) => g.ShowGedan(sheet),
     ShowAd: (ad: AdRecord) => g.ShowAllAd(ad),
     showUser: (song: SongItem) => g.showUser(0, song),
     showAcSheet: (song: SongItem) => void g.showAcSheet(song, 0),

@@ -5,7 +5,8 @@ import type { GlobalData } from '@/shell/global-data';
 import { record, text } from '@/shell/service/read';
 import { loginPath, storeMember, USER_SPACE_PATH } from '@/shell/member/relogin';
 import { PICTURE_UPLOAD_PATH, UploadFailure } from '@/shell/service/upload';
-import { dropWhiteSpace, LOGIN_RULES, REGISTER_RULES, validateForm, type FormErrors } from '@/pages/login/login-rules';
+import { dropWhiteSpace, validateForm, type FormErrors } from '@/composables/formRules';
+import { LOGIN_RULES, REGISTER_RULES } from '@/pages/login/login-rules';
 
 /** The exact text with which the service reports a new account. */
 export const REGISTERED = '恭喜您，注册成功~!';
@@ -14,23 +15,21 @@ export const AVATAR_UPLOAD_FAILED = '头像上传失败，请重试';
 /** Shown when the service refuses without saying why. */
 const REFUSED_WITHOUT_REASON = '操作失败，请重试';
 
-/** What the screen uses of `globalData`. */
+/** What the screen uses of `globalData`, and sources of chance and time that tests replace. */
 export type LoginDeps = Pick<
   GlobalData,
   'PromiseAjax' | 'store' | 'savedLogin' | 'ui' | 'nav' | 'AllTips' | 'uploadFile'
->;
-
-/** Sources of chance and time, replaceable in tests. */
-export interface LoginOptions {
+> & {
   random?: () => number;
   /** Milliseconds since 1970-01-01 UTC. */
   now?: () => number;
-}
+};
 
 export type LoginMode = 'login' | 'register';
 
 /** The login and registration screen: both forms, the mode switch, and their requests. */
-export function useLogin(g: LoginDeps, { random = Math.random, now = Date.now }: LoginOptions = {}) {
+export function createLoginScreen(g: LoginDeps) {
+  const { random = Math.random, now = Date.now } = g;
   const mode = ref<LoginMode>('login');
   const title = ref('登录');
   const buttonText = ref('注册');

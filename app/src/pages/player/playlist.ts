@@ -22,7 +22,7 @@ const header = (count: number) => `当前播放（${count}）`;
  * The play queue popup. Rows are held in shallow refs and replaced whole: with thousands of rows,
  * deep reactivity on each would cost more than the list itself.
  */
-export function createPlaylist(deps: PlaylistDeps) {
+export function createPlaylistScreen(deps: PlaylistDeps) {
   const state = reactive({
     playLen: 0,
     nowtitle: header(0),
@@ -119,4 +119,4 @@ export function createPlaylist(deps: PlaylistDeps) {
 }
 
 /** The queue popup's controller. */
-export type Playlist = ReturnType<typeof createPlaylist>;
+export type Playlist = ReturnType<typeof createPlaylistScreen>;
