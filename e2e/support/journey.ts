@@ -21,15 +21,20 @@ function serviceApi(request: APIRequestContext, origin: string): ServiceApi {
 }
 
 interface WorkerFixtures {
-  /** Settings handed to the service as environment variables; a journey that sets them gets a service of its own. */
-  serviceEnv: Record<string, string>;
   serviceHost: ServiceHost;
 }
 
 interface TestFixtures {
+  /** Settings handed to the service as environment variables (for example `VERSION_NO`). */
+  serviceEnv: Record<string, string>;
   /** The worker's service, on fresh seeded data for this journey. */
   freshService: string;
   api: ServiceApi;
+}
+
+function sameSettings(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => a[key] === b[key]);
 }
 
 /** Hosts that served a journey already, and so hold its data. */
@@ -37,19 +42,22 @@ const usedHosts = new WeakSet<ServiceHost>();
 
 /** Journeys: each Playwright worker has its own service, and each journey starts on the seeded data. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  serviceEnv: [{}, { scope: 'worker', option: true }],
+  serviceEnv: [{}, { option: true }],
   serviceHost: [
-    async ({ serviceEnv }, use) => {
-      const host = await startServiceHost(serviceEnv);
+    // Playwright reads a fixture's dependencies from this pattern; the host depends on none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const host = await startServiceHost();
       await use(host);
       await host.close();
     },
     { scope: 'worker' },
   ],
   freshService: [
-    async ({ serviceHost }, use, testInfo) => {
+    async ({ serviceHost, serviceEnv }, use, testInfo) => {
       // The first journey of a worker finds the data as seeded; every later one gets it so again.
-      if (usedHosts.has(serviceHost)) await serviceHost.restart();
+      if (usedHosts.has(serviceHost) || !sameSettings(serviceHost.env, serviceEnv))
+        await serviceHost.restart(serviceEnv);
       usedHosts.add(serviceHost);
       serviceHost.takeLog();
       await use(serviceHost.origin);

@@ -61,8 +61,10 @@ function startProcess(dataDir: string, env: Record<string, string>, log: string[
 export interface ServiceHost {
   /** "http://127.0.0.1:port" of the service now running. */
   readonly origin: string;
-  /** Stops the running service and starts it again on a fresh copy of the seeded data. */
-  restart(): Promise<void>;
+  /** The settings the running service was given. */
+  readonly env: Readonly<Record<string, string>>;
+  /** Stops the running service and starts it again, with these settings, on a fresh copy of the seeded data. */
+  restart(env: Record<string, string>): Promise<void>;
   /** What the service printed since the last call. */
   takeLog(): string;
   /** Stops the service and removes its data folder. */
@@ -71,23 +73,25 @@ export interface ServiceHost {
 
 /**
  * Seeds a data folder once, keeps it as the snapshot every journey starts from, and starts the service
- * on a copy of it. `env` adds settings (for example `VERSION_NO`).
+ * on a copy of it with the default settings.
  */
-export async function startServiceHost(env: Record<string, string>): Promise<ServiceHost> {
+export async function startServiceHost(): Promise<ServiceHost> {
   const folder = mkdtempSync(join(tmpdir(), 'auralune-e2e-'));
   const seeded = join(folder, 'seeded');
   const live = join(folder, 'data');
   const log: string[] = [];
   let running: ServiceProcess | null = null;
-  const fresh = async () => {
+  let settings: Record<string, string> = {};
+  const fresh = async (env: Record<string, string>) => {
     rmSync(live, { recursive: true, force: true });
     cpSync(seeded, live, { recursive: true });
+    settings = env;
     running = await startProcess(live, env, log);
   };
   try {
     // The snapshot is copied from a stopped service, so that the database file is whole.
-    await (await startProcess(seeded, env, log)).stop();
-    await fresh();
+    await (await startProcess(seeded, {}, log)).stop();
+    await fresh({});
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;
@@ -97,10 +101,13 @@ export async function startServiceHost(env: Record<string, string>): Promise<Ser
       if (running === null) throw new Error('the service is not running');
       return running.origin;
     },
-    async restart() {
+    get env() {
+      return settings;
+    },
+    async restart(env) {
       await running?.stop();
       running = null;
-      await fresh();
+      await fresh(env);
     },
     takeLog: () => log.splice(0).join(''),
     async close() {
