@@ -12,6 +12,7 @@ export default defineConfig({
   retries: 0,
   reporter: 'list',
   use: {
+    actionTimeout: 10_000,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     launchOptions: {
