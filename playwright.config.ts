@@ -1,11 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-// The runner picks a free port and passes it on; workers read the same value.
-const port = Number(process.env.E2E_PORT ?? 18787);
-const dataDir = process.env.E2E_DATA_DIR ?? join(tmpdir(), `auralune-e2e-${port}`);
-
+// Each worker starts a service of its own (e2e/support/journey.ts), so there is no shared web server.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -13,11 +8,11 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
-  // One retry on CI; a journey that needed it is reported as flaky in the list.
-  retries: process.env.CI ? 1 : 0,
+  // A journey that needs a second try has a fault worth seeing.
+  retries: 0,
   reporter: 'list',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    actionTimeout: 10_000,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     launchOptions: {
@@ -32,14 +27,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: `rm -rf '${dataDir}' && node --import tsx service/src/main.ts`,
-    url: `http://127.0.0.1:${port}/version.html`,
-    env: { HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { decodeQuery } from '../app/src/shell/query.ts';
+import { expect, test } from './support/journey.ts';
 
 const encodeQuery = (record: unknown) => encodeURIComponent(JSON.stringify(record));
 const stackedRoutes = [
@@ -105,10 +107,19 @@ test.describe('the app frame', () => {
     expect(hit).toBe(true);
   });
 
-  test('a record with & = % # line breaks and Chinese arrives intact', async ({ page }) => {
-    const title = 'a&b=c%d#e\n第二行 《晴天》';
-    await page.goto(`/pages/search/index?query=${encodeQuery({ tagid: 5, title })}`);
-    await expect(page.getByRole('searchbox')).toHaveValue(title.replace('\n', ''));
+  test('a record with & = % # line breaks and Chinese arrives intact through the router', async ({ page }) => {
+    const record = { tagid: 5, title: 'a&b=c%d#e\n第二行 《晴天》\r\n' };
+    await page.goto(`/pages/search/index?query=${encodeQuery(record)}`);
+    // A text field drops line breaks, as every one does; the rest shows as it was sent.
+    await expect(page.getByRole('searchbox')).toHaveValue('a&b=c%d#e第二行 《晴天》');
+    // The parameter as the router hands it to the screen, read the way the screen reads it.
+    const handed = await page.evaluate(() => {
+      const root = document.querySelector('#app') as { __vue_app__?: { config: { globalProperties: object } } } | null;
+      const route = (root?.__vue_app__?.config.globalProperties as { $route?: { query: Record<string, unknown> } })
+        ?.$route;
+      return route?.query.query ?? null;
+    });
+    expect(decodeQuery(handed)).toEqual(record);
   });
 
   test('an overlay shows the screen below through it', async ({ page }) => {

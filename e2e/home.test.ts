@@ -1,8 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-interface Home {
-  noticex: string;
-}
+import type { Page } from '@playwright/test';
+import { dismissNotice, expect, test, type ServiceApi } from './support/journey.ts';
 
 const homeTitle = (page: Page) => page.getByRole('banner').getByText('Auralune', { exact: true });
 const tab = (page: Page, index: number) => page.locator('ion-tab-button').nth(index);
@@ -14,11 +11,7 @@ const nowTitle = (page: Page) =>
       (JSON.parse(localStorage.getItem('nowsongitem') ?? 'null') as { data?: { title?: string } } | null)?.data?.title,
   );
 
-async function homeData(page: Page): Promise<Home> {
-  return (await (await page.request.post('/index.php')).json()) as Home;
-}
-
-/** The titles of the rows a chart card shows, as the screen shows them (plays elsewhere may reorder the charts). */
+/** The titles of the rows a chart card shows, as the screen shows them. */
 async function rowTitles(page: Page, chart: string): Promise<string[]> {
   const rows = page.getByRole('region', { name: chart }).getByRole('group');
   await expect(rows.first()).toBeVisible();
@@ -28,9 +21,8 @@ async function rowTitles(page: Page, chart: string): Promise<string[]> {
 }
 
 /** Opens home with the notice already dismissed, so that no dialog covers the rows. */
-async function openHomeQuietly(page: Page): Promise<void> {
-  const home = await homeData(page);
-  await page.addInitScript((notice) => localStorage.setItem('isReadNt', notice), JSON.stringify(home.noticex));
+async function openHomeQuietly(page: Page, api: ServiceApi): Promise<void> {
+  await dismissNotice(page, api);
   // The app starts on the now-playing tab, which lives for the whole run; it has started once it stored its welcome track.
   await page.goto('/');
   await expect.poll(() => nowTitle(page)).toBe('欢迎使用Auralune');
@@ -42,8 +34,11 @@ const playControl = (page: Page, label: '播放' | '暂停') =>
   page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: label, exact: true });
 
 test.describe('the home screen', () => {
-  test('a first start with a notice opens the dialog about a second later and "关闭" stores it', async ({ page }) => {
-    const { noticex } = await homeData(page);
+  test('a first start with a notice opens the dialog about a second later and "关闭" stores it', async ({
+    page,
+    api,
+  }) => {
+    const { noticex } = (await (await api.post('/index.php')).json()) as { noticex: string };
     expect(noticex).not.toBe('');
     await page.goto('/pages/index/index');
     await expect(homeTitle(page)).toBeVisible();
@@ -74,8 +69,8 @@ test.describe('the home screen', () => {
     expect(own).toEqual([]);
   });
 
-  test('tapping a home song plays it and a second tap pauses it', async ({ page }) => {
-    await openHomeQuietly(page);
+  test('tapping a home song plays it and a second tap pauses it', async ({ page, api }) => {
+    await openHomeQuietly(page, api);
     const title = await rowTitles(page, '热歌榜').then((titles) => titles[1] ?? '');
     const row = page.getByRole('region', { name: '热歌榜' }).getByRole('group', { name: title });
     await row.getByRole('button', { name: title }).click();
@@ -92,8 +87,11 @@ test.describe('the home screen', () => {
     await expect(playControl(page, '暂停')).toBeVisible();
   });
 
-  test('the play glyph of "点赞榜" replaces the queue with its five songs and marks the first', async ({ page }) => {
-    await openHomeQuietly(page);
+  test('the play glyph of "点赞榜" replaces the queue with its five songs and marks the first', async ({
+    page,
+    api,
+  }) => {
+    await openHomeQuietly(page, api);
     const five = await rowTitles(page, '点赞榜');
     const other = (await rowTitles(page, '热歌榜')).find((title) => !five.includes(title));
     if (other === undefined || five.length !== 5) throw new Error('the service lists too few songs');
@@ -116,9 +114,8 @@ test.describe('the home screen', () => {
     }
   });
 
-  test('the blocks open their screens', async ({ page }) => {
-    const { noticex } = await homeData(page);
-    await page.addInitScript((notice) => localStorage.setItem('isReadNt', notice), JSON.stringify(noticex));
+  test('the blocks open their screens', async ({ page, api }) => {
+    await dismissNotice(page, api);
     for (const [open, url] of [
       [() => page.getByRole('button', { name: '收听FM 传统电台节目在线收听' }).click(), /\/pages\/player\/fm$/],
       [() => page.getByRole('button', { name: '每周 必听' }).click(), /\/pages\/player\/week$/],

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_LOGIN } from '../service/src/seed/demo';
+import type { Page } from '@playwright/test';
+import { DEMO_LOGIN } from '../service/src/seed/demo.ts';
+import { dismissNotice, expect, submitLogin, test } from './support/journey.ts';
 
 /** A 1×1 PNG, for the avatar. */
 const AVATAR = Buffer.from(
@@ -35,14 +36,12 @@ test.afterEach(() => {
 
 async function logIn(page: Page, email: string, password: string) {
   typedPasswords.push(password);
-  await page.getByLabel('登录账户').fill(email);
-  await page.getByLabel('登录密码').fill(password);
-  await page.getByRole('button', { name: '立即登录' }).click();
+  await submitLogin(page, email, password);
 }
 
 test.describe('the road of a login', () => {
   test('registering, then logging in with the copied credentials, stores the member record', async ({ page }) => {
-    const email = `new${Date.now()}@auralune.test`;
+    const email = 'new.member@auralune.test';
     const password = 'Reg#p4ss&=%';
     typedPasswords.push(password);
     await page.goto('/');
@@ -75,10 +74,11 @@ test.describe('the road of a login', () => {
     await expect.poll(() => member(page)).toMatchObject({ nichen: '新来的乐友', useremail: email });
   });
 
-  test('a guarded operation without a login opens the login screen, and a login returns to it', async ({ page }) => {
-    // The home screen's notice counts as read, so that its dialog stays away.
-    const home = (await (await page.request.post('/index.php/dance')).json()) as { noticex?: unknown };
-    await page.addInitScript((notice) => localStorage.setItem('isReadNt', notice), JSON.stringify(home.noticex ?? ''));
+  test('a guarded operation without a login opens the login screen, and a login returns to it', async ({
+    page,
+    api,
+  }) => {
+    await dismissNotice(page, api);
     await page.goto('/pages/index/index');
     await expect(title(page)).toHaveText('Auralune');
     await page.getByRole('button', { name: '更多', exact: true }).first().click();

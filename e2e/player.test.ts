@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_LOGIN } from '../service/src/seed/demo.ts';
+import type { Page } from '@playwright/test';
+import { dismissNotice, expect, logIn, test, type ServiceApi } from './support/journey.ts';
 
 const player = (page: Page) => page.locator('.ion-page:has(> ion-content .now-playing)');
 const tab = (page: Page, index: number) => page.locator('ion-tab-button').nth(index);
@@ -9,13 +9,7 @@ const hotRegion = (page: Page) => page.getByRole('region', { name: '热歌榜' }
 const nowSongId = (page: Page) =>
   page.evaluate(() => String(JSON.parse(localStorage.getItem('nowsongitem') ?? 'null')?.data?.songid ?? ''));
 
-/** Dismisses the home notice ahead of time, so that no dialog covers the rows. */
-async function quietHome(page: Page): Promise<void> {
-  const home = (await (await page.request.post('/index.php')).json()) as { noticex: string };
-  await page.addInitScript((notice) => localStorage.setItem('isReadNt', notice), JSON.stringify(home.noticex));
-}
-
-/** The hot songs as the home screen shows them (plays elsewhere reorder the chart). */
+/** The hot songs as the home screen shows them. */
 async function hotTitles(page: Page): Promise<string[]> {
   await tab(page, 0).click();
   const rows = hotRegion(page).getByRole('group');
@@ -36,8 +30,8 @@ async function playFromHome(page: Page, titles: readonly string[]): Promise<void
 }
 
 /** Starts on the now-playing tab with the welcome track, then plays the first `count` hot songs; returns their titles. */
-async function startAndPlay(page: Page, count: number): Promise<string[]> {
-  await quietHome(page);
+async function startAndPlay(page: Page, api: ServiceApi, count: number): Promise<string[]> {
+  await dismissNotice(page, api);
   await page.goto('/');
   await expect(shownTitle(page)).toHaveText('欢迎使用Auralune');
   const titles = (await hotTitles(page)).slice(0, count);
@@ -46,14 +40,12 @@ async function startAndPlay(page: Page, count: number): Promise<string[]> {
   return titles;
 }
 
-async function logIn(page: Page): Promise<void> {
-  // The login screen closes itself by going back, so it needs a screen below it.
-  await page.goto('/');
-  await page.goto('/pages/login/login');
-  await page.getByLabel('登录账户').fill(DEMO_LOGIN.email);
-  await page.getByLabel('登录密码').fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: '立即登录' }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('member_stdata'))).not.toBeNull();
+/** The hot songs as the service lists them for the member logged in, with the member's favourite mark. */
+async function hotSongs(api: ServiceApi): Promise<{ songid: number; title: string; isfav: number }[]> {
+  const home = (await (await api.post('/index.php')).json()) as {
+    hitslist: { songid: number; title: string; isfav: number }[];
+  };
+  return home.hitslist;
 }
 
 test.describe('the now-playing screen', () => {
@@ -65,8 +57,8 @@ test.describe('the now-playing screen', () => {
     await expect(player(page).getByRole('button', { name: /倍速/ })).toContainText('x1');
   });
 
-  test('a queued song plays and its time advances; pause, resume, next and previous', async ({ page }) => {
-    const [first, second] = (await startAndPlay(page, 2)) as [string, string];
+  test('a queued song plays and its time advances; pause, resume, next and previous', async ({ page, api }) => {
+    const [first, second] = (await startAndPlay(page, api, 2)) as [string, string];
     await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
     await expect(playedText(page)).not.toHaveText('00:00', { timeout: 5000 });
     await expect(player(page).getByLabel('总时长')).not.toHaveText('00:00');
@@ -106,8 +98,8 @@ test.describe('the now-playing screen', () => {
     await expect(player(page).getByRole('button', { name: '顺序播放' })).toBeVisible();
   });
 
-  test('the play queue and the song that played survive a reload', async ({ page }) => {
-    const titles = await startAndPlay(page, 3);
+  test('the play queue and the song that played survive a reload', async ({ page, api }) => {
+    const titles = await startAndPlay(page, api, 3);
     await page.reload();
     await expect(shownTitle(page)).toHaveText(titles[2] ?? '');
     await player(page).getByRole('button', { name: '列表', exact: true }).click();
@@ -116,8 +108,8 @@ test.describe('the now-playing screen', () => {
     for (const [i, title] of titles.entries()) await expect(rows.nth(i)).toContainText(title);
   });
 
-  test('after ten tab switches a song from the home screen is played and counted once', async ({ page }) => {
-    await quietHome(page);
+  test('after ten tab switches a song from the home screen is played and counted once', async ({ page, api }) => {
+    await dismissNotice(page, api);
     const counted: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/index.php/dance/hits/ids/')) counted.push(new URL(request.url()).pathname);
@@ -162,8 +154,9 @@ test.describe('the now-playing screen', () => {
 
   test('the queue popup lists the queue, deletes a row (not the one that plays) and plays a position', async ({
     page,
+    api,
   }) => {
-    const songs = await startAndPlay(page, 3);
+    const songs = await startAndPlay(page, api, 3);
     const [first, second, third] = songs as [string, string, string];
     await player(page).getByRole('button', { name: '列表', exact: true }).click();
     const queue = page.getByRole('region', { name: '播放列表' });
@@ -202,20 +195,13 @@ test.describe('the now-playing screen with a member', () => {
     await logIn(page);
   });
 
-  test('favourite and share the song that plays', async ({ page }) => {
-    // Other journeys share the service and its member, so the song is one the member has not favourited yet.
-    await quietHome(page);
+  test('favourite and share the song that plays', async ({ page, api }) => {
+    const song = (await hotSongs(api)).find((hot) => hot.isfav === 0);
+    if (song === undefined) throw new Error('the seeded member has favourited every hot song');
+    await dismissNotice(page, api);
     await page.goto('/');
-    let songid = '';
-    for (const title of [...(await hotTitles(page))].reverse()) {
-      const counted = page.waitForResponse((r) => r.url().includes('/index.php/dance/hits/ids/'));
-      await playFromHome(page, [title]);
-      if ((await (await counted).json()).info === 0) {
-        songid = await nowSongId(page);
-        break;
-      }
-    }
-    if (songid === '') throw new Error('every hot song is a favourite already');
+    await playFromHome(page, [song.title]);
+    await expect(player(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible();
     await player(page).getByRole('button', { name: '收藏', exact: true }).click();
     await expect(page.getByText('收藏成功!')).toBeVisible();
     await expect(player(page).getByRole('button', { name: '已收藏' })).toBeVisible();
@@ -223,13 +209,32 @@ test.describe('the now-playing screen with a member', () => {
     await player(page).getByRole('button', { name: '分享' }).click();
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()).catch(() => ''))
-      .toContain(`/dance/play_${songid}.html`);
+      .toContain(`/dance/play_${song.songid}.html`);
+  });
+
+  test('the favourite control shows what the play count answers for each song', async ({ page, api }) => {
+    const [favourite, other] = await hotSongs(api);
+    if (favourite === undefined || other === undefined) throw new Error('the service lists too few hot songs');
+    // The service toggles a favourite: the first is made one and the second is not, whatever the seed holds.
+    if (favourite.isfav === 0) await api.post(`/index.php/dance/ajax/dancefav/${favourite.songid}`);
+    if (other.isfav !== 0) await api.post(`/index.php/dance/ajax/dancefav/${other.songid}`);
+    await dismissNotice(page, api);
+    await page.goto('/');
+    await playFromHome(page, [other.title, favourite.title]);
+    await expect(player(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+    await player(page).getByRole('button', { name: '上一首' }).click();
+    await expect(shownTitle(page)).toHaveText(other.title);
+    await expect(player(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+    await player(page).getByRole('button', { name: '下一首' }).click();
+    await expect(shownTitle(page)).toHaveText(favourite.title);
+    await expect(player(page).getByRole('button', { name: '已收藏' })).toBeVisible();
   });
 
   test('a second download tap while one runs toasts "下载中.." and blocks touches while the toast shows', async ({
     page,
+    api,
   }) => {
-    await startAndPlay(page, 1);
+    await startAndPlay(page, api, 1);
     // The song's file answers late, so that the first transfer is still running at the second tap.
     await page.route('**/media/audio/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 4000));
@@ -243,8 +248,8 @@ test.describe('the now-playing screen with a member', () => {
     await expect(page.locator('.touch-block')).toHaveCount(0, { timeout: 3000 });
   });
 
-  test('a download shows its progress and the file exists afterwards', async ({ page }) => {
-    const [title = ''] = await startAndPlay(page, 1);
+  test('a download shows its progress and the file exists afterwards', async ({ page, api }) => {
+    const [title = ''] = await startAndPlay(page, api, 1);
     // The strip may come and go between two polls when the file is quick to fetch, so the page records it.
     await page.evaluate(() => {
       const seen: number[] = [];

@@ -1,10 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SECOND_LOGIN } from '../service/src/seed/demo';
+import type { Page } from '@playwright/test';
+import { dismissNotice, expect, logIn, test, type ServiceApi } from './support/journey.ts';
 
 /** Home with its notice read, so that no dialog covers the rows; gives the titles "最新音乐" shows. */
-async function openHome(page: Page): Promise<string[]> {
-  const home = (await (await page.request.post('/index.php')).json()) as { noticex: string };
-  await page.addInitScript((notice) => localStorage.setItem('isReadNt', notice), JSON.stringify(home.noticex));
+async function openHome(page: Page, api: ServiceApi): Promise<string[]> {
+  await dismissNotice(page, api);
   await page.goto('/pages/index/index');
   const rows = page.getByRole('region', { name: '最新音乐' }).getByRole('group');
   await expect(rows.first()).toBeVisible();
@@ -34,15 +33,15 @@ const pick = (titles: string[], index: number) => {
 test.describe('song actions', () => {
   test('a favourite from the action sheet reaches the service; the next one is its answer to a song already held', async ({
     page,
+    api,
   }) => {
-    // A member of its own, so that journeys running beside this one do not favourite the same song.
-    await page.goto('/pages/login/login');
-    await page.getByLabel('登录账户').fill(SECOND_LOGIN.email);
-    await page.getByLabel('登录密码').fill(SECOND_LOGIN.password);
-    await page.getByRole('button', { name: '立即登录' }).click();
-    await expect(page).not.toHaveURL(/\/pages\/login\/login/);
-
-    const title = pick(await openHome(page), 3);
+    await logIn(page);
+    const { newlist } = (await (await api.post('/index.php')).json()) as {
+      newlist: { title: string; isfav: number }[];
+    };
+    const shown = await openHome(page, api);
+    const title = shown.find((t) => newlist.some((song) => song.title === t && song.isfav === 0));
+    if (title === undefined) throw new Error('the seeded member has favourited every new song');
     const answers: { path: string; info: unknown }[] = [];
     page.on('response', async (response) => {
       const { pathname } = new URL(response.url());
@@ -65,9 +64,10 @@ test.describe('song actions', () => {
     page,
     context,
     baseURL,
+    api,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const title = pick(await openHome(page), 0);
+    const title = pick(await openHome(page, api), 0);
     // The browser's own share sheet would wait for a person; this journey is the clipboard path.
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
 
@@ -79,13 +79,13 @@ test.describe('song actions', () => {
     expect(link).toMatch(new RegExp(`^${(baseURL ?? '').replace(/[.]/g, '\\.')}/dance/play_\\d+\\.html $`));
     expect(listeners).toMatch(/^[1-9]万人在听这首歌$/);
 
-    const sitePage = await page.request.get((link ?? '').trim());
+    const sitePage = await api.get(new URL((link ?? '').trim()).pathname);
     expect(sitePage.status()).toBe(200);
     expect(await sitePage.text()).toContain(title);
   });
 
-  test('the comment entry opens the comments of the song', async ({ page }) => {
-    const title = pick(await openHome(page), 1);
+  test('the comment entry opens the comments of the song', async ({ page, api }) => {
+    const title = pick(await openHome(page, api), 1);
     await (await openSheet(page, title)).getByRole('button', { name: '评论' }).click();
     await expect(page).toHaveURL(/\/pages\/player\/comment\?query=.+&way=dance$/);
     const query = new URL(page.url()).searchParams.get('query') ?? '';

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../service/src/seed/demo.ts';
+import { expect, logIn, test } from './support/journey.ts';
 
 const frameUrl = (page: Page) =>
   page.locator('iframe.web-page').evaluate((el) => (el as HTMLIFrameElement).contentWindow?.location.pathname ?? '');
@@ -39,11 +40,7 @@ test.describe('the web page screens', () => {
     page,
     baseURL,
   }) => {
-    await page.goto('/pages/login/login');
-    await page.getByLabel('登录账户').fill(DEMO_LOGIN.email);
-    await page.getByLabel('登录密码').fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: '立即登录' }).click();
-    await expect(page).not.toHaveURL(/\/pages\/login\/login/);
+    await logIn(page);
 
     await page.goto(
       `/pages/base/paybase?xurl=${encodeURIComponent(baseURL ?? '')}&title=${encodeURIComponent('官网充值')}`,

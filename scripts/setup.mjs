@@ -1,14 +1,30 @@
 // Installs what a fresh clone lacks: npm packages, and Chromium with CJK fonts for the browser tests.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
+/**
+ * Runs a command with its output held back: a step that works prints nothing, one that fails prints
+ * everything it wrote, in the order written, before the error.
+ */
 function run(cmd, args, opts = {}) {
-  const result = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
-  if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with ${result.status}`);
+  const dir = mkdtempSync(join(tmpdir(), 'auralune-step-'));
+  const file = join(dir, 'output.log');
+  const fd = openSync(file, 'w');
+  try {
+    const result = spawnSync(cmd, args, { cwd: root, ...opts, stdio: ['ignore', fd, fd] });
+    if (result.status !== 0) {
+      process.stdout.write(readFileSync(file, 'utf8'));
+      throw new Error(`${cmd} ${args.join(' ')} failed with ${result.status ?? result.signal ?? result.error}`);
+    }
+  } finally {
+    closeSync(fd);
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** Runs `npm ci` when node_modules is missing or older than the lock file. */

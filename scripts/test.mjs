@@ -1,18 +1,22 @@
 // `npm test`: set-up, lint, type checks, unit and contract tests, then the browser journeys.
 // Ends with one line "N passed, N failed"; a check that is not a test runner counts as one.
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, ensureBrowser, ensureNodeModules, root } from './setup.mjs';
 
 const reports = join(root, '.cache', 'test-reports');
+// Every step's temporary files (the journeys' service data, the browser's leftovers) go here and
+// leave with the run.
+const runTmp = mkdtempSync(join(tmpdir(), 'auralune-test-'));
 let passed = 0;
 let failed = 0;
 
 function step(title, cmd, args, opts = {}) {
   console.log(`\n=== ${title}`);
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  const env = { ...process.env, TMPDIR: runTmp, ...opts.env };
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env });
   return result.status === 0;
 }
 
@@ -40,29 +44,17 @@ function vitestSuite(title, cwd, file) {
   if (!ok && report.numFailedTests === 0) failed += 1;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function playwrightSuite(chromium) {
+function playwrightSuite(chromium) {
   const out = join(reports, 'e2e.json');
-  const port = await freePort();
   const ok = step('End-to-end journeys in Chromium', 'npx', ['playwright', 'test', '--reporter=list,json'], {
-    env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out, E2E_PORT: String(port) },
+    env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
   });
   if (!existsSync(out)) {
     failed += 1;
     return;
   }
   const { stats } = JSON.parse(readFileSync(out, 'utf8'));
-  passed += stats.expected + stats.flaky;
+  passed += stats.expected;
   failed += stats.unexpected;
   if (!ok && stats.unexpected === 0) failed += 1;
 }
@@ -82,10 +74,12 @@ try {
   check('Type check: journeys and benchmarks', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
   vitestSuite('Unit tests: app', join(root, 'app'), 'app.json');
   vitestSuite('Contract tests: service', join(root, 'service'), 'service.json');
-  await playwrightSuite(chromium);
+  playwrightSuite(chromium);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   failed += 1;
+} finally {
+  rmSync(runTmp, { recursive: true, force: true });
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -14,6 +14,8 @@ export interface Settings {
   dataDir: string;
   appDir: string;
   versionNo: string;
+  /** The `upgradeType` the version record offers: "2" a full package, anything else an update in place. */
+  upgradeType: string;
   /** Largest picture upload in bytes. */
   pictureLimit: number;
   /** Largest audio upload in bytes. */
@@ -50,6 +52,7 @@ export function makeSettings(partial: Partial<Settings> & { dataDir: string }): 
   return {
     appDir: defaultAppDir,
     versionNo: '1.0.3',
+    upgradeType: '2',
     pictureLimit: 2 * MiB,
     audioLimit: 50 * MiB,
     commentBurst: 5,
@@ -67,6 +70,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : defaultAppDir,
     versionNo: env.VERSION_NO ?? '1.0.3',
+    upgradeType: env.UPGRADE_TYPE ?? '2',
     pictureLimit: positive(env.PICTURE_LIMIT, 2 * MiB),
     audioLimit: positive(env.AUDIO_LIMIT, 50 * MiB),
     commentBurst: positive(env.COMMENT_BURST, 5),

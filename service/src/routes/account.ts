@@ -41,7 +41,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   read(app, '/version.html', (req) => ({
     versionNo: ctx.settings.versionNo,
     iosurl: absoluteLink(req, '/down/about.html'),
-    upgradeType: '2',
+    upgradeType: ctx.settings.upgradeType,
     content: `Auralune ${ctx.settings.versionNo}：优化播放体验，修复已知问题。`,
     anurl: absoluteLink(req, '/down/about.html'),
     anwgt: absoluteLink(req, '/down/about.html'),

@@ -54,14 +54,11 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
         cssClass: 'app-confirm',
         buttons: [
           { text: cancelText, role: 'cancel' },
-          {
-            text: confirmText,
-            role: 'confirm',
-            cssClass: confirmColor === undefined ? undefined : 'confirm-accent',
-            htmlAttributes: confirmColor === undefined ? undefined : { style: `color:${confirmColor}` },
-          },
+          { text: confirmText, role: 'confirm', cssClass: confirmColor === undefined ? undefined : 'confirm-accent' },
         ],
       });
+      // The alert renders its buttons itself and takes no style for one; the accent class reads this colour.
+      if (confirmColor !== undefined) alert.style.setProperty('--confirm-color', confirmColor);
       await alert.present();
       const { role } = await alert.onDidDismiss();
       return role === 'confirm';
