@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { decodeQuery } from '../app/src/shell/query.ts';
+import { decodeQuery } from '../app/src/shell/navigation/query.ts';
 import { expect, test } from './support/journey.ts';
 
 const encodeQuery = (record: unknown) => encodeURIComponent(JSON.stringify(record));

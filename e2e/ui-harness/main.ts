@@ -7,7 +7,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '../../app/src/theme.css';
-import { createIonicUi } from '../../app/src/shell/ionic-ui.ts';
+import { createIonicUi } from '../../app/src/shell/ui/ionic-ui.ts';
 
 const ui = createIonicUi();
 /** Taps that reached the page: an overlay that closed must leave none to catch them. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import type { ConfirmOptions, Ui } from '../../app/src/shell/ui.ts';
+import type { ConfirmOptions, Ui } from '../../app/src/shell/ui/ui.ts';
 
 /** The page's own address; the built files are handed out by the test, no server is needed. */
 const HARNESS = 'http://ui-harness.test';
