@@ -56,7 +56,13 @@ function checkTable(): void {
   }
 }
 
-async function svgFont(files: readonly string[]): Promise<string> {
+/** A glyph of the table with the SVG file it is drawn from. */
+interface DrawnGlyph {
+  glyph: Glyph;
+  file: string;
+}
+
+async function svgFont(drawn: readonly DrawnGlyph[]): Promise<string> {
   const stream = new SVGIcons2SVGFontStream({
     fontName: FONT_FAMILY,
     fontId: FONT_FAMILY,
@@ -73,10 +79,10 @@ async function svgFont(files: readonly string[]): Promise<string> {
     stream.on('end', resolve);
     stream.on('error', reject);
   });
-  glyphTable.forEach((glyph, k) => {
+  for (const { glyph, file } of drawn) {
     const metadata = { name: glyph.name, unicode: [String.fromCodePoint(glyph.code)] };
-    stream.write(Object.assign(createReadStream(files[k] ?? ''), { metadata }));
-  });
+    stream.write(Object.assign(createReadStream(file), { metadata }));
+  }
   stream.end();
   await done;
   return Buffer.concat(chunks).toString('utf8');
@@ -86,11 +92,12 @@ async function svgFont(files: readonly string[]): Promise<string> {
 export async function buildIconFont(force: boolean): Promise<boolean> {
   checkTable();
   const ionicons = ioniconsDir();
-  const files = glyphTable.map((glyph) => drawingFile(glyph, ionicons));
-  glyphTable.forEach((glyph, k) => checkDrawing(glyph, files[k] ?? ''));
-  const inputs = [fileURLToPath(import.meta.url), fileURLToPath(new URL('glyph-table.ts', import.meta.url)), ...files];
+  const drawn = glyphTable.map((glyph) => ({ glyph, file: drawingFile(glyph, ionicons) }));
+  for (const { glyph, file } of drawn) checkDrawing(glyph, file);
+  const tableFile = fileURLToPath(new URL('glyph-table.ts', import.meta.url));
+  const inputs = [fileURLToPath(import.meta.url), tableFile, ...drawn.map(({ file }) => file)];
   if (!force && isFresh(fontFile, inputs)) return false;
-  const ttf = svg2ttf(await svgFont(files), {
+  const ttf = svg2ttf(await svgFont(drawn), {
     copyright: COPYRIGHT,
     description: 'Icon font of the Auralune app',
     url: 'auralune',
