@@ -4,9 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { glyphs, type GlyphName } from '@/shell/ui/glyphs';
 
-const appDir = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const fontFile = fileURLToPath(new URL('../public/static/custom-icon.ttf', import.meta.url));
 
 interface GlyphBox {
@@ -65,8 +64,8 @@ function readFont(bytes: Buffer) {
 
   const loca = table('loca');
   const glyf = table('glyf');
+  const at = (k: number) => (longLoca ? bytes.readUInt32BE(loca + k * 4) : bytes.readUInt16BE(loca + k * 2) * 2);
   const glyphBox = (id: number): GlyphBox | null => {
-    const at = (k: number) => (longLoca ? bytes.readUInt32BE(loca + k * 4) : bytes.readUInt16BE(loca + k * 2) * 2);
     if (at(id + 1) === at(id)) return null;
     const g = glyf + at(id);
     return {
@@ -77,23 +76,74 @@ function readFont(bytes: Buffer) {
       yMax: bytes.readInt16BE(g + 8),
     };
   };
-  return { unitsPerEm, ascent, descent, glyphId, glyphBox };
+  /** The glyph's outline bytes, to tell whether two code points share one drawing. */
+  const glyphBytes = (id: number): string => bytes.toString('hex', glyf + at(id), glyf + at(id + 1));
+  return { unitsPerEm, ascent, descent, glyphId, glyphBox, glyphBytes };
 }
+
+/**
+ * The glyphs the screens show, as the app's design gives them: code point, the name the font gives the
+ * glyph, and what it depicts. Written out here, not read from the table the font is built from, so that a
+ * wrong code point in that table fails.
+ */
+const designed: ReadonlyArray<readonly [code: number, name: string, depicts: string]> = [
+  [0xe608, 'chaxun', 'search'],
+  [0xe609, 'zhuxiao', 'log out'],
+  [0xe60b, 'shezhi', 'settings'],
+  [0xe60e, 'gantan', 'exclamation mark'],
+  [0xe610, 'shoucang', 'favourite'],
+  [0xe612, 'liebiaoxunhuan', 'list repeat'],
+  [0xe615, 'zanting-', 'pause'],
+  [0xe61d, 'sixin', 'private message'],
+  [0xe621, 'caidan', 'menu, list'],
+  [0xe622, 'shangchuan2', 'upload'],
+  [0xe624, 'fenxiang', 'share'],
+  [0xe625, 'kefu', 'customer service'],
+  [0xe62a, 'fabu', 'publish'],
+  [0xe62d, 'suoding', 'lock'],
+  [0xe631, 'shexiangji', 'camera'],
+  [0xe635, 'tubiaolunkuo-', 'figure outline'],
+  [0xe638, 'gedan1', 'song sheet'],
+  [0xe649, 'mugedan', 'song sheet, second form'],
+  [0xe64a, 'changyonggoupiaorenshanchu', 'delete'],
+  [0xe652, 'bofang1', 'play'],
+  [0xe653, 'bofangliebiao', 'play list'],
+  [0xe656, 'xiayishou1', 'skip (used for previous)'],
+  [0xe65a, 'shoucang1', 'favourite, not yet added'],
+  [0xe667, 'fenxiang1', 'share, second form'],
+  [0xe67c, 'suijibofang', 'shuffle'],
+  [0xe69b, 'fabuxianxing', 'publish, line form'],
+  [0xe6d6, 'danquxunhuan', 'repeat one'],
+  [0xe701, 'shoucang3', 'favourite, added'],
+  [0xe724, 'shoucanggedan-copy', 'add to song sheet'],
+  [0xe72c, 'dingshi', 'timer'],
+  [0xe778, 'playlist', 'playlist'],
+  [0xe851, 'shangchuan1', 'upload, second form'],
+  [0xe8f5, 'xiazai2', 'download'],
+  [0xeaad, 'xiayishou', 'skip to next'],
+  // The user centre's "免费小说" (free novels) entry.
+  [0xf29d, 'xiaoshuo', 'book'],
+];
+
+const hex = (code: number) => `U+${code.toString(16).toUpperCase()}`;
 
 describe('the icon font', () => {
   let font: ReturnType<typeof readFont>;
+  let glyphs: Readonly<Record<string, string>>;
 
-  beforeAll(() => {
-    // Builds the font when it is missing or stale, as the app build does.
-    execFileSync(process.execPath, ['../scripts/build-assets.mjs'], { cwd: appDir });
+  beforeAll(async () => {
+    // Builds the font and the glyph map when they are missing or stale, as the app build does, and only
+    // then reads the map, so that it is the one built from the table the font was built from.
+    execFileSync(process.execPath, ['--import', 'tsx', 'scripts/build-assets.ts'], { cwd: root });
     font = readFont(readFileSync(fontFile));
+    ({ glyphs } = await import('@/shell/ui/glyphs'));
   });
 
-  it('draws every glyph of the map at its code point, inside the em box', () => {
+  it('draws each designed glyph at its code point, inside the em box, with a drawing of its own', () => {
     const slack = font.unitsPerEm * 0.02;
-    const problems = (Object.keys(glyphs) as GlyphName[]).flatMap((name) => {
-      const code = glyphs[name].codePointAt(0) ?? 0;
-      const where = `${name} (U+${code.toString(16)})`;
+    const drawnBy = new Map<string, string>();
+    const problems = designed.flatMap(([code, , depicts]) => {
+      const where = `${hex(code)} (${depicts})`;
       const id = font.glyphId(code);
       if (id === 0) return [`${where}: not in the character map`];
       const box = font.glyphBox(id);
@@ -106,9 +156,17 @@ describe('the icon font', () => {
       if (!inside) return [`${where}: outline ${box.xMin},${box.yMin} to ${box.xMax},${box.yMax} leaves the em box`];
       if (box.xMax - box.xMin < font.unitsPerEm / 4)
         return [`${where}: outline is only ${box.xMax - box.xMin} units wide`];
-      return [];
+      const outline = font.glyphBytes(id);
+      const twin = drawnBy.get(outline);
+      drawnBy.set(outline, where);
+      return twin === undefined ? [] : [`${where}: drawn the same as ${twin}`];
     });
     expect(problems).toEqual([]);
+  });
+
+  it("gives the app's glyph map exactly the designed names and code points", () => {
+    const map = Object.fromEntries(Object.entries(glyphs).map(([name, char]) => [name, hex(char.codePointAt(0) ?? 0)]));
+    expect(map).toEqual(Object.fromEntries(designed.map(([code, name]) => [name, hex(code)])));
   });
 
   it('maps no character outside the table', () => {
