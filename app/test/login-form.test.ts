@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/http-client';
-import { AVATAR_UPLOAD_FAILED, REGISTERED, useLogin } from '@/pages/login/login';
+import { AVATAR_UPLOAD_FAILED, useLogin } from '@/pages/login/login';
 import { LOGIN_RULES, REGISTER_RULES, validateForm } from '@/pages/login/login-rules';
 import { MEMBER_KEY } from '@/shell/member';
 import { CANCELLED_ACCOUNT_KEY } from '@/shell/relogin';
@@ -198,7 +198,8 @@ describe('registration', () => {
 
   it('uploads the avatar, registers with the "app_" name and the confirmation, then switches to login with the new credentials', async () => {
     const { screen, platform, ui, sent } = setup({
-      '/index.php/user/reg/save': () => json({ info: REGISTERED }),
+      // The service's own success text, character for character.
+      '/index.php/user/reg/save': () => json({ info: '恭喜您，注册成功~!' }),
       '/index.php/user/reg': () => json({ token: 't-9' }),
       '/attachment/9.php': () => ({ status: 200, text: '{"filePaht":"/media/up/1.png"}\r\n' }),
     });
