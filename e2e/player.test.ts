@@ -85,6 +85,37 @@ test.describe('the now-playing screen', () => {
     await expect(playedText(page)).toHaveText(/^00:1[2-5]$/);
   });
 
+  test('a tap on the loading picture pauses, and the song stays paused once its file arrives', async ({
+    page,
+    api,
+  }) => {
+    await dismissNotice(page, api);
+    await page.goto('/');
+    await expect(shownTitle(page)).toHaveText('欢迎使用Auralune');
+    const [title] = await hotTitles(page);
+    if (title === undefined) throw new Error('no hot song shown');
+    // The song's file is held back until the tap, so that the player is still loading it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/media/audio/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await playFromHome(page, [title]);
+    const loading = player(page).getByRole('button', { name: '加载中' });
+    await expect(loading.locator('img')).toHaveAttribute('src', '/static/111.gif');
+    expect(await loading.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await loading.click();
+    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+
+    const arrived = page.waitForResponse((response) => response.url().includes('/media/audio/'));
+    release();
+    await arrived;
+    await page.waitForTimeout(1000);
+    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+    await expect(playedText(page)).toHaveText('00:00');
+  });
+
   test('speed and mode survive a reload', async ({ page }) => {
     await page.goto('/');
     const speed = player(page).getByRole('button', { name: /倍速/ });

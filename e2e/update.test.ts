@@ -16,9 +16,14 @@ async function updateDialog(page: Page, api: ServiceApi, title: string) {
   return { dialog, version };
 }
 
-/** Marks the running page, so that a reload shows as the mark's absence. */
-const markPage = (page: Page) => page.evaluate(() => Object.assign(window, { beforeUpdate: true }));
-const pageMarked = (page: Page) => page.evaluate(() => 'beforeUpdate' in window);
+/** Taps "立即更新" and waits until the app has loaded again. */
+async function updateNow(page: Page, dialog: ReturnType<Page['getByRole']>) {
+  const reloaded = page.waitForEvent('load');
+  await dialog.getByRole('button', { name: '立即更新' }).click();
+  await reloaded;
+  // The reloaded app starts again (and, offered the same version, asks again).
+  await expect(page.locator('ion-tab-button')).toHaveCount(3);
+}
 
 for (const [upgradeType, title] of [
   ['2', '更新提示'],
@@ -53,11 +58,9 @@ test.describe('"立即更新" on the web', () => {
 
     test('opens the package address in a new window and reloads the app', async ({ page, api }) => {
       const { dialog, version } = await updateDialog(page, api, '更新提示');
-      await markPage(page);
       const opened = page.context().waitForEvent('page');
-      await dialog.getByRole('button', { name: '立即更新' }).click();
+      await updateNow(page, dialog);
       expect((await opened).url()).toBe(version.anurl);
-      await expect.poll(() => pageMarked(page)).toBe(false);
     });
   });
 
@@ -66,11 +69,9 @@ test.describe('"立即更新" on the web', () => {
 
     test('reloads the app, which loads the newer build, and opens nothing', async ({ page, api }) => {
       const { dialog } = await updateDialog(page, api, '热更新提示');
-      await markPage(page);
       const pages: Page[] = [];
       page.context().on('page', (opened) => pages.push(opened));
-      await dialog.getByRole('button', { name: '立即更新' }).click();
-      await expect.poll(() => pageMarked(page)).toBe(false);
+      await updateNow(page, dialog);
       expect(pages).toEqual([]);
     });
   });

@@ -9,7 +9,7 @@ import { buildApp, ensureBrowser, ensureNodeModules, root } from './setup.mjs';
 const reports = join(root, '.cache', 'test-reports');
 // Every step's temporary files (the journeys' service data, the browser's leftovers) go here and
 // leave with the run.
-const runTmp = mkdtempSync(join(tmpdir(), 'auralune-test-'));
+const runTmp = mkdtempSync(join(tmpdir(), 'auralune-run-'));
 let passed = 0;
 let failed = 0;
 

@@ -63,13 +63,16 @@ describe('home data', () => {
     'with %s requests /index.php on every show and stores nothing',
     async (_case, stored) => {
       const { screen, platform, ui } = setUp(stored);
-      platform.http.handler = () => ({ status: 200, text: JSON.stringify(homeData()) });
+      // Each show gets an answer of its own, so that the lists show the latest one.
+      const answers = [homeData(), homeData({ goodlist: songs(2, 61) })];
+      platform.http.handler = () => ({ status: 200, text: JSON.stringify(answers.shift()) });
       screen.onShow();
       expect(ui.loading).toBe('加载中...');
       await flush();
-      expect(screen.lists.value.goodlist).toHaveLength(3);
+      expect(screen.lists.value.goodlist.map((s) => s.songid)).toEqual([31, 32, 33]);
       screen.onShow();
       await flush();
+      expect(screen.lists.value.goodlist.map((s) => s.songid)).toEqual([61, 62]);
       expect(platform.http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
         ['POST', 'http://service.test/index.php', undefined],
         ['POST', 'http://service.test/index.php', undefined],

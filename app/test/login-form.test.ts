@@ -1,7 +1,7 @@
 import { CANCELLED_ACCOUNT_KEY, MEMBER_KEY, SAVED_LOGIN_KEY } from '@/shell/storage-keys';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/http-client';
-import { AVATAR_UPLOAD_FAILED, REGISTERED, createLoginScreen } from '@/pages/login/login';
+import { AVATAR_UPLOAD_FAILED, createLoginScreen } from '@/pages/login/login';
 import { validateForm } from '@/composables/formRules';
 import { LOGIN_RULES, REGISTER_RULES } from '@/pages/login/login-rules';
 
@@ -198,7 +198,8 @@ describe('registration', () => {
 
   it('uploads the avatar, registers with the "app_" name and the confirmation, then switches to login with the new credentials', async () => {
     const { screen, platform, ui, sent } = setup({
-      '/index.php/user/reg/save': () => json({ info: REGISTERED }),
+      // The service's own success text, character for character.
+      '/index.php/user/reg/save': () => json({ info: '恭喜您，注册成功~!' }),
       '/index.php/user/reg': () => json({ token: 't-9' }),
       '/attachment/9.php': () => ({ status: 200, text: '{"filePaht":"/media/up/1.png"}\r\n' }),
     });

@@ -29,23 +29,26 @@ describe('hasLogin', () => {
 });
 
 describe('the saved login', () => {
+  // Older installations wrote the record under this name; it is theirs, not a name this code may choose.
+  const LEGACY_NAME = 'login_stdata';
+
   it('moves a record an older installation left in the plain store into the protected storage', async () => {
     const { globalData, platform } = createTestGlobalData();
     const legacy = JSON.stringify({ username: 'old@b.c', userpass: 'pw' });
-    platform.store.set(SAVED_LOGIN_KEY, legacy);
+    platform.store.set(LEGACY_NAME, legacy);
     await globalData.savedLogin.load();
     expect(globalData.hasLogin().logdata).toEqual({ username: 'old@b.c', userpass: 'pw' });
     expect(platform.credentials.data.get(SAVED_LOGIN_KEY)).toBe(legacy);
-    expect(platform.store.get(SAVED_LOGIN_KEY)).toBeNull();
+    expect(platform.store.get(LEGACY_NAME)).toBeNull();
   });
 
   it('prefers the protected record and still removes the plain one', async () => {
     const { globalData, platform } = createTestGlobalData();
     platform.credentials.data.set(SAVED_LOGIN_KEY, JSON.stringify({ username: 'new@b.c' }));
-    platform.store.set(SAVED_LOGIN_KEY, JSON.stringify({ username: 'old@b.c' }));
+    platform.store.set(LEGACY_NAME, JSON.stringify({ username: 'old@b.c' }));
     await globalData.savedLogin.load();
     expect(globalData.hasLogin().logdata).toEqual({ username: 'new@b.c' });
-    expect(platform.store.get(SAVED_LOGIN_KEY)).toBeNull();
+    expect(platform.store.get(LEGACY_NAME)).toBeNull();
   });
 
   it('clearing removes it everywhere', async () => {

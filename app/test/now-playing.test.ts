@@ -207,6 +207,19 @@ describe('controls', () => {
     expect(t.audio.calls.at(-1)).toBe('playIndex {"index":-1}');
   });
 
+  it('a tap on the loading picture pauses the player and shows it paused, with no report from the player', async () => {
+    const t = await setUp();
+    const screen = t.start();
+    await vi.advanceTimersByTimeAsync(800);
+    screen.togglePlay();
+    // A player that loads a track reports 3 and is not playing yet, so its pause reports nothing.
+    screen.state.SongStatus = 3;
+    const before = t.audio.calls.length;
+    screen.togglePlay();
+    expect(t.audio.calls.slice(before)).toEqual(['pause']);
+    expect(screen.state.SongStatus).toBe(1);
+  });
+
   it.each([
     ['the welcome track', { id: -1, lrc: '' }, ''],
     ['a local file', { id: 5, lrc: '本地音乐' }, '本地音乐，无操作!'],
@@ -215,11 +228,38 @@ describe('controls', () => {
     const t = await setUp('android', { [NOW_SONG_KEY]: storedRecord(0, data) });
     const screen = t.start();
     for (const action of [screen.favourite, screen.comment, screen.addToSheet]) {
+      // The tip of the step before was read and its dialog closed, which empties it.
+      screen.state.openTips = '';
       action();
       expect(screen.state.openTips).toBe(tip);
     }
     expect(t.platform.http.requests).toHaveLength(0);
     expect(t.nav.opened).toHaveLength(0);
+  });
+
+  it('the favourite state of each track is what its play count answers, and 0 until the answer comes', async () => {
+    const t = await setUp();
+    const answers: Record<string, string> = {
+      '/index.php/dance/hits/ids/1/dance': '{"info":1}',
+      '/index.php/dance/hits/ids/2/dance': '{"info":"1"}',
+      '/index.php/dance/hits/ids/3/dance': '{"info":0}',
+    };
+    t.platform.http.handler = (req) => ({ status: 200, text: answers[new URL(req.url).pathname] ?? '{}' });
+    await t.globalData.playAllsongs(1, [song(1), song(2), song(3)]);
+    const screen = t.start();
+    await vi.advanceTimersByTimeAsync(800);
+    expect([screen.state.playBigItem.title, screen.state.isPlayfav]).toEqual(['Song 1', 1]);
+    const seen: [unknown, number, number][] = [];
+    for (let step = 0; step < 2; step += 1) {
+      screen.next();
+      const beforeAnswer = screen.state.isPlayfav;
+      await vi.advanceTimersByTimeAsync(0);
+      seen.push([screen.state.playBigItem.title, beforeAnswer, screen.state.isPlayfav]);
+    }
+    expect(seen).toEqual([
+      ['Song 2', 0, 1],
+      ['Song 3', 0, 0],
+    ]);
   });
 
   it('favourite of a service song: "ok" marks it, another answer is shown as the error', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeQuery, encodeQuery, routeAddress } from '@/shell/navigation/query';
+import { createAppRouter } from '@/shell/navigation/router';
 
 describe('the query convention', () => {
   const hostile = {
@@ -16,11 +17,16 @@ describe('the query convention', () => {
     expect(encoded).toContain("it's%20(x)%20~*!");
   });
 
-  it.each([
-    ['as the address carries it', (s: string) => s],
-    ['after the router decoded it once', (s: string) => decodeURIComponent(s)],
-  ])('arrives intact %s', (_label, transport) => {
-    expect(decodeQuery(transport(encodeQuery(hostile)))).toEqual(hostile);
+  it('arrives intact as the address carries it', () => {
+    expect(decodeQuery(encodeQuery(hostile))).toEqual(hostile);
+  });
+
+  it('arrives intact through the app router, as the screen opened reads it', async () => {
+    // No screen is loaded: the route alone carries the parameter.
+    const router = createAppRouter({ tabLayout: () => Promise.resolve({}), page: () => () => Promise.resolve({}) });
+    await router.push(routeAddress('pages/search/index', { query: encodeQuery(hostile), way: 'x' }));
+    expect(router.currentRoute.value.path).toBe('/pages/search/index');
+    expect(decodeQuery(router.currentRoute.value.query.query)).toEqual(hostile);
   });
 
   it.each([undefined, '', '%E0%A4%A', '{not json', ['']])('reads a missing or damaged value %j as null', (value) => {
