@@ -64,7 +64,12 @@ async function client(base: string, deadline: number, stats: Map<string, Samples
     try {
       const res = await fetch(base + path, {
         method,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...(cookie ? { cookie } : {}) },
+        // The app's own origin, as a browser sends it on every POST (the service refuses changing requests without).
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          origin: base,
+          ...(cookie ? { cookie } : {}),
+        },
         signal: AbortSignal.timeout(30_000),
       });
       const text = await res.text();
