@@ -58,12 +58,16 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     },
   });
   await app.register(cookie);
-  // Answers above a small size go out compressed; brotli at a quality that costs about what gzip does.
+  // Answers above a small size go out compressed; brotli at a quality that costs about what gzip's default does
+  // and saves a little more.
   // Files bring their own encoding (precompressed at build time) or none (media, byte ranges).
   await app.register(compress, {
     threshold: 1024,
+    // JSON answers stay under a few hundred kB, which compress in well under a millisecond in one go; a
+    // compression stream per answer costs the single thread more than that.
+    syncThreshold: 1024 * 1024,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
   });
   await app.register(multipart, {
     limits: { files: 1, fields: 10, fileSize: Math.max(settings.pictureLimit, settings.audioLimit) },

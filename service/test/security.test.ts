@@ -6,15 +6,16 @@ const FOREIGN = 'http://127.0.0.1:1';
 const REFUSED = '请求来源不明，请在 Auralune App 或官网中操作';
 const LOCKED = /^密码错误次数过多，请 \d+ 分钟后再试$/;
 
-describe('changing requests from pages that are neither the app nor the site', () => {
-  let svc: TestService;
-  let demo: Client;
-  let second: Client;
-  beforeAll(async () => {
-    ({ svc, demo, second } = await startWithMembers());
-  });
-  afterAll(async () => svc.close());
+// The findings that need only the default settings share one service.
+let svc: TestService;
+let demo: Client;
+let second: Client;
+beforeAll(async () => {
+  ({ svc, demo, second } = await startWithMembers());
+});
+afterAll(async () => svc.close());
 
+describe('changing requests from pages that are neither the app nor the site', () => {
   const inboxSize = async (): Promise<number> => Number((await demo.json('/index.php/user/msg/index/all/1')).songnum);
   const ownSheets = async (): Promise<number> =>
     Number((await second.json('/index.php/dance/user/songsheet/index/1')).songnum);
@@ -99,18 +100,18 @@ describe('changing requests from pages that are neither the app nor the site', (
 });
 
 describe('password guessing', () => {
-  let svc: TestService;
+  let guarded: TestService;
   beforeAll(async () => {
-    svc = await startService({ loginFailuresPerAccount: 3, loginFailuresPerClient: 100, loginLockMs: 1000 });
+    guarded = await startService({ loginFailuresPerAccount: 3, loginFailuresPerClient: 100, loginLockMs: 1000 });
   });
-  afterAll(async () => svc.close());
+  afterAll(async () => guarded.close());
 
   it('locks an account after its failed logins, even sent all at once, until the window has passed', async () => {
     const guesses = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => new Client(svc.base).login(DEMO_LOGIN.email, `guess${i}`)),
+      Array.from({ length: 20 }, (_, i) => new Client(guarded.base).login(DEMO_LOGIN.email, `guess${i}`)),
     );
     expect(guesses.filter((a) => a.info === '账号或密码错误')).toHaveLength(3);
-    const right = new Client(svc.base);
+    const right = new Client(guarded.base);
     const res = await right.raw(
       `/index.php/api/ulog/login?username=${encodeURIComponent(DEMO_LOGIN.email)}&userpass=${DEMO_LOGIN.password}`,
     );
@@ -119,29 +120,35 @@ describe('password guessing', () => {
     expect(((await res.json()) as Json).info).toMatch(LOCKED);
     expect(right.cookie).toBe('');
     // The account name is the same account as its e-mail address.
-    expect((await new Client(svc.base).login('demo', DEMO_LOGIN.password)).info).toMatch(LOCKED);
-    expect(await new Client(svc.base).login(SECOND_LOGIN.email, SECOND_LOGIN.password)).toMatchObject({ info: 'ok' });
+    expect((await new Client(guarded.base).login('demo', DEMO_LOGIN.password)).info).toMatch(LOCKED);
+    expect(await new Client(guarded.base).login(SECOND_LOGIN.email, SECOND_LOGIN.password)).toMatchObject({
+      info: 'ok',
+    });
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(await new Client(svc.base).login()).toMatchObject({ info: 'ok' });
+    expect(await new Client(guarded.base).login()).toMatchObject({ info: 'ok' });
   });
 
   it('never counts a login that succeeds, so the app logging in again at every start locks nobody', async () => {
-    const app = new Client(svc.base);
-    for (let i = 0; i < 12; i++)
-      expect(await app.login('member5@auralune.test', 'member1234')).toMatchObject({ info: 'ok' });
-    await new Client(svc.base).login('member5@auralune.test', 'wrong');
-    await new Client(svc.base).login('member5@auralune.test', 'wrong');
-    expect(await app.login('member5@auralune.test', 'member1234')).toMatchObject({ info: 'ok' });
+    const logins = await Promise.all(
+      Array.from({ length: 12 }, () => new Client(guarded.base).login('member5@auralune.test', 'member1234')),
+    );
+    expect(logins.map((a) => a.info)).toEqual(Array(12).fill('ok'));
+    await new Client(guarded.base).login('member5@auralune.test', 'wrong');
+    await new Client(guarded.base).login('member5@auralune.test', 'wrong');
+    expect(await new Client(guarded.base).login('member5@auralune.test', 'member1234')).toMatchObject({ info: 'ok' });
+    // A success forgives the account's failures so far.
+    await new Client(guarded.base).login('member5@auralune.test', 'wrong');
+    expect(await new Client(guarded.base).login('member5@auralune.test', 'member1234')).toMatchObject({ info: 'ok' });
   });
 
   it('holds the message operation that takes a password to the same limit', async () => {
     const send = (userpass: string) =>
-      new Client(svc.base).json('/index.php/user/msg/save', {
+      new Client(guarded.base).json('/index.php/user/msg/save', {
         form: { username: 'member6@auralune.test', userpass, user: 'demo', name: '你好', neir: '猜猜密码' },
       });
     for (let i = 0; i < 3; i++) expect(await send(`guess${i}`)).toEqual({ info: '请登录后操作！' });
     expect(String((await send('member1234')).info)).toMatch(LOCKED);
-    expect(String((await new Client(svc.base).login('member6@auralune.test', 'member1234')).info)).toMatch(LOCKED);
+    expect(String((await new Client(guarded.base).login('member6@auralune.test', 'member1234')).info)).toMatch(LOCKED);
   });
 
   it('locks a client address that fails on many accounts', async () => {
@@ -153,18 +160,23 @@ describe('password guessing', () => {
 });
 
 describe('what one client may write', () => {
-  let svc: TestService;
-  let demo: Client;
-  let second: Client;
+  let limited: TestService;
+  let member: Client;
+  let other: Client;
   let guest: Client;
   beforeAll(async () => {
-    ({ svc, demo, second, guest } = await startWithMembers({
+    ({
+      svc: limited,
+      demo: member,
+      second: other,
+      guest,
+    } = await startWithMembers({
       uploadsPerClient: 5,
       guestUploadBytes: 1000,
       sheetsPerMember: 3,
     }));
   });
-  afterAll(async () => svc.close());
+  afterAll(async () => limited.close());
 
   const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(392, 1)]);
   const upload = (client: Client) => {
@@ -175,7 +187,7 @@ describe('what one client may write', () => {
 
   it('stores a guest picture or two (the registration avatar), then asks to log in; and limits uploads per client', async () => {
     const answers: Json[] = [];
-    for (const client of [guest, guest, guest, demo, demo, demo])
+    for (const client of [guest, guest, guest, member, member, member])
       answers.push((await (await upload(client)).json()) as Json);
     expect(answers.map((a) => a.error)).toEqual([0, 0, 1, 0, 0, 1]);
     expect(answers[2]?.info).toMatch(/^未登录时上传的图片已达上限，请 \d+ 分钟后再试或登录后上传$/);
@@ -184,21 +196,21 @@ describe('what one client may write', () => {
       info: expect.stringMatching(/^上传太频繁，请 \d+ 分钟后再试$/),
       filePaht: '',
     });
-    expect((await upload(demo)).status).toBe(429);
+    expect((await upload(member)).status).toBe(429);
   });
 
   it('limits the song sheets one member creates, by either form', async () => {
     const add = (client: Client, name: string) =>
       client.json(`/index.php/dance/ajax/dancefavadd/?name=${encodeURIComponent(name)}&callback`);
     for (const name of ['一号歌单', '二号歌单', '三号歌单'])
-      expect(await add(demo, name)).toMatchObject({ info: 'ok' });
-    expect(String((await add(demo, '四号歌单')).info)).toMatch(/^创建歌单太频繁，请 \d+ 分钟后再试$/);
-    const { token } = await demo.json<{ token: string }>('/index.php/dance/user/songsheet/add');
-    const save = await demo.json('/index.php/dance/user/songsheet/save', {
+      expect(await add(member, name)).toMatchObject({ info: 'ok' });
+    expect(String((await add(member, '四号歌单')).info)).toMatch(/^创建歌单太频繁，请 \d+ 分钟后再试$/);
+    const { token } = await member.json<{ token: string }>('/index.php/dance/user/songsheet/add');
+    const save = await member.json('/index.php/dance/user/songsheet/save', {
       form: { cid: 1, name: '五号歌单', pic: '', token, neir: '再来一个歌单' },
     });
     expect(String(save.info)).toMatch(/^创建歌单太频繁/);
-    expect(await add(second, '别人的歌单')).toMatchObject({ info: 'ok' });
+    expect(await add(other, '别人的歌单')).toMatchObject({ info: 'ok' });
   });
 
   it('counts one play per client, song and interval, however often it is posted', async () => {
@@ -206,7 +218,7 @@ describe('what one client may write', () => {
       Number(rowsOf((await guest.json('/index.php/dance/lists/id/1/1')).dancelist).find((s) => s.songid === 300)?.hits);
     const before = await hitsOf();
     const answers = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => (i % 2 ? guest : second).json('/index.php/dance/hits/ids/300/dance')),
+      Array.from({ length: 50 }, (_, i) => (i % 2 ? guest : other).json('/index.php/dance/hits/ids/300/dance')),
     );
     expect(new Set(answers.map((a) => a.info))).toEqual(new Set([0]));
     expect(await hitsOf()).toBe(before + 1);
@@ -214,14 +226,6 @@ describe('what one client may write', () => {
 });
 
 describe('form tokens', () => {
-  let svc: TestService;
-  let demo: Client;
-  let second: Client;
-  beforeAll(async () => {
-    ({ svc, demo, second } = await startWithMembers());
-  });
-  afterAll(async () => svc.close());
-
   const profile = (token: string) => ({
     token,
     usernichen: '被改掉的名字',
@@ -247,13 +251,6 @@ describe('form tokens', () => {
 });
 
 describe('song sheet introductions', () => {
-  let svc: TestService;
-  let demo: Client;
-  beforeAll(async () => {
-    ({ svc, demo } = await startWithMembers());
-  });
-  afterAll(async () => svc.close());
-
   it('are stored within the allowed markup', async () => {
     const { token } = await demo.json<{ token: string }>('/index.php/dance/user/songsheet/add');
     const neir = [
@@ -277,9 +274,9 @@ describe('song sheet introductions', () => {
 
 describe('behind HTTPS', () => {
   it('sets a Secure cookie and takes the https form of its own origin', async () => {
-    const svc = await startService({ behindHttps: true });
-    const secureOrigin = svc.base.replace(/^http:/, 'https:');
-    const c = new Client(svc.base);
+    const secure = await startService({ behindHttps: true });
+    const secureOrigin = secure.base.replace(/^http:/, 'https:');
+    const c = new Client(secure.base);
     expect(await c.json('/index.php/api/ulog/logout')).toEqual({ info: REFUSED });
     const res = await c.raw(
       `/index.php/api/ulog/login?username=${encodeURIComponent(DEMO_LOGIN.email)}&userpass=${DEMO_LOGIN.password}`,
@@ -288,6 +285,6 @@ describe('behind HTTPS', () => {
     expect(await res.json()).toMatchObject({ info: 'ok' });
     expect(res.headers.get('set-cookie')).toMatch(/; Secure/);
     expect(String((await c.json('/version.html', { method: 'GET' })).anurl)).toMatch(/^https:\/\//);
-    await svc.close();
+    await secure.close();
   });
 });

@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from './passwords.ts';
 /** A hash that no password matches, checked when the account is unknown so that both cases take as long. */
 let decoyHash: Promise<string> | null = null;
 
-/** A login refused unchecked because its account or its client address failed too often. */
+/** A login refused because its account or its client address failed too often. */
 export interface Locked {
   locked: string;
   waitMs: number;
@@ -15,9 +15,9 @@ export interface Locked {
 
 /**
  * Checks a login (account name or e-mail) and password: the member id, 0 for wrong credentials, or
- * `Locked`. Only failures count towards the limits, per account and per client address; each
- * attempt is counted before its password is checked, so that attempts sent all at once are held to
- * the limit too, and a success takes its count back.
+ * `Locked`. Only failures count towards the limits, per account and per client address. The limits
+ * are looked at again once the password has been checked: guesses sent all at once pass the first
+ * look together, but once enough of them have failed, even the right password is refused.
  */
 export async function checkLogin(
   ctx: Ctx,
@@ -29,17 +29,24 @@ export async function checkLogin(
   const member = memberByLogin(ctx, login);
   const account = member ? `id:${member.id}` : `name:${login.toLowerCase()}`;
   const { loginAccount, loginClient } = ctx.limits;
-  const waitMs = Math.max(
-    loginAccount.allows(account) ? 0 : loginAccount.waitMs(account),
-    loginClient.allows(req.ip) ? 0 : loginClient.waitMs(req.ip),
-  );
-  if (waitMs > 0) return { locked: `密码错误次数过多，请 ${minutesText(waitMs)}后再试`, waitMs };
-  loginAccount.add(account);
-  loginClient.add(req.ip);
+  const locked = (): Locked | null => {
+    const waitMs = Math.max(
+      loginAccount.allows(account) ? 0 : loginAccount.waitMs(account),
+      loginClient.allows(req.ip) ? 0 : loginClient.waitMs(req.ip),
+    );
+    return waitMs > 0 ? { locked: `密码错误次数过多，请 ${minutesText(waitMs)}后再试`, waitMs } : null;
+  };
+  const before = locked();
+  if (before) return before;
   decoyHash ??= hashPassword('decoy password that nobody types');
   const ok = await verifyPassword(password, member?.pass_hash ?? (await decoyHash));
-  if (!ok || !member) return 0;
+  const after = locked();
+  if (after) return after;
+  if (!ok || !member) {
+    loginAccount.add(account);
+    loginClient.add(req.ip);
+    return 0;
+  }
   loginAccount.clear(account);
-  loginClient.refund(req.ip);
   return member.id;
 }

@@ -57,12 +57,6 @@ export class RateWindow {
     return true;
   }
 
-  /** Gives one unit back, as for an attempt that turned out not to count. */
-  refund(key: string): void {
-    const budget = this.current(key);
-    if (budget) budget.used = Math.max(0, budget.used - 1);
-  }
-
   /** Makes the key's budget whole again. */
   clear(key: string): void {
     this.budgets.delete(key);
