@@ -7,6 +7,9 @@ import { pageFilesMatchTable } from './page-files-check';
 // the bundler drop the components no screen uses.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+// `npm run dev` starts the service on PORT (default 8787) beside Vite.
+const service = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
+
 export default defineConfig({
   plugins: [vue(), pageFilesMatchTable(fileURLToPath(new URL('./src', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -16,14 +19,14 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/index.php': 'http://127.0.0.1:8787',
-      '/version.html': 'http://127.0.0.1:8787',
-      '/attachment': 'http://127.0.0.1:8787',
-      '/vqlopay': 'http://127.0.0.1:8787',
-      '/media': 'http://127.0.0.1:8787',
-      '/dance': 'http://127.0.0.1:8787',
-      '/user': 'http://127.0.0.1:8787',
-      '/down': 'http://127.0.0.1:8787',
+      '/index.php': service,
+      '/version.html': service,
+      '/attachment': service,
+      '/vqlopay': service,
+      '/media': service,
+      '/dance': service,
+      '/user': service,
+      '/down': service,
     },
   },
 });

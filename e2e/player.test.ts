@@ -244,11 +244,12 @@ test.describe('the now-playing screen with a member', () => {
   });
 
   test('the favourite control shows what the play count answers for each song', async ({ page, api }) => {
-    const [favourite, other] = await hotSongs(api);
+    const hot = await hotSongs(api);
+    const other = hot.find((song) => song.isfav === 0);
+    const favourite = hot.find((song) => song !== other);
     if (favourite === undefined || other === undefined) throw new Error('the service lists too few hot songs');
-    // The service toggles a favourite: the first is made one and the second is not, whatever the seed holds.
+    // One song is made a favourite, whatever the seed holds; the other is one the member has not favourited.
     if (favourite.isfav === 0) await api.post(`/index.php/dance/ajax/dancefav/${favourite.songid}`);
-    if (other.isfav !== 0) await api.post(`/index.php/dance/ajax/dancefav/${other.songid}`);
     await dismissNotice(page, api);
     await page.goto('/');
     await playFromHome(page, [other.title, favourite.title]);

@@ -51,12 +51,12 @@ test.describe('song actions', () => {
 
     await (await openSheet(page, title)).getByRole('button', { name: '收藏此曲' }).click();
     await expect(page.getByText('收藏成功!')).toBeVisible();
-    // The service toggles a favourite: asked again, it answers with its own message, which shows unchanged.
+    // Asked again, the service keeps the favourite and answers with its own message, which shows unchanged.
     await (await openSheet(page, title)).getByRole('button', { name: '收藏此曲' }).click();
-    await expect(page.getByText('已取消收藏')).toBeVisible();
+    await expect(page.getByText('这首歌已经在您的收藏中了')).toBeVisible();
     expect(answers).toEqual([
       { path: expect.stringMatching(/^\/index\.php\/dance\/ajax\/dancefav\/\d+$/), info: 'ok' },
-      { path: answers[0]?.path, info: '已取消收藏' },
+      { path: answers[0]?.path, info: '这首歌已经在您的收藏中了' },
     ]);
   });
 

@@ -12,9 +12,14 @@ import { round, Samples } from './stats.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-function bounded(text: string | undefined, fallback: number, max: number): number {
-  const n = Number(text);
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
+/** A whole number from 1 to `max` read from the environment; anything else ends the run with one line. */
+function bounded(name: string, fallback: number, max: number): number {
+  const text = process.env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  const n = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (n >= 1 && n <= max) return n;
+  console.error(`${name}=${JSON.stringify(text)} is not a count: set ${name} to a whole number from 1 to ${max}.`);
+  process.exit(2);
 }
 
 /** Starts the service as its own process (so that it does not share a CPU thread with the load). */
@@ -64,7 +69,12 @@ async function client(base: string, deadline: number, stats: Map<string, Samples
     try {
       const res = await fetch(base + path, {
         method,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...(cookie ? { cookie } : {}) },
+        // The app's own origin, as a browser sends it on every POST (the service refuses changing requests without).
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          origin: base,
+          ...(cookie ? { cookie } : {}),
+        },
         signal: AbortSignal.timeout(30_000),
       });
       const text = await res.text();
@@ -82,8 +92,8 @@ async function client(base: string, deadline: number, stats: Map<string, Samples
 
 /** Runs the load and returns its figures. */
 export async function runLoadBench(): Promise<Record<string, number | string>> {
-  const clients = bounded(process.env.LOAD_CLIENTS, 200, 1000);
-  const seconds = bounded(process.env.LOAD_SECONDS, 30, 300);
+  const clients = bounded('LOAD_CLIENTS', 200, 1000);
+  const seconds = bounded('LOAD_SECONDS', 30, 300);
   const dataDir = mkdtempSync(join(tmpdir(), 'auralune-load-'));
   const service = await startService(dataDir);
   const guard = setTimeout(

@@ -23,6 +23,22 @@ export interface Settings {
   /** Comments one member may post inside `commentWindowMs` before being asked to pause. */
   commentBurst: number;
   commentWindowMs: number;
+  /** Failed logins of one account, and of one client address, that lock it for `loginLockMs`. */
+  loginFailuresPerAccount: number;
+  loginFailuresPerClient: number;
+  loginLockMs: number;
+  /** Uploads one client address may send per `limitWindowMs`, and the bytes it may store without a session. */
+  uploadsPerClient: number;
+  guestUploadBytes: number;
+  /** Song sheets one member may create per `limitWindowMs`. */
+  sheetsPerMember: number;
+  limitWindowMs: number;
+  /** One play per client address, song and this interval counts towards the play counts. */
+  playIntervalMs: number;
+  /** Origins besides the service's own whose pages may send changing requests (the phones' web views). */
+  appOrigins: string[];
+  /** Behind a proxy that speaks HTTPS to the clients: Secure cookie, https own origin. */
+  behindHttps: boolean;
   /** Length of each generated seed song in seconds. */
   audioSeconds: number;
   /** Lifetime of a form token in milliseconds. */
@@ -30,22 +46,18 @@ export interface Settings {
   parts: ServedParts;
 }
 
+/** A setting the service cannot start with; the message is one line naming the setting and the fix. */
+export class SettingError extends Error {}
+
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const defaultAppDir = path.resolve(serviceRoot, '..', 'app', 'dist');
 
+/** The phones' web views: Capacitor's iOS scheme and the Android web view's two schemes. */
+export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
 const MiB = 1024 * 1024;
-
-function parseParts(value: string | undefined): ServedParts {
-  if (!value) return { service: true, site: true, upload: true, app: true };
-  const names = new Set(value.split(',').map((s) => s.trim()));
-  return { service: names.has('service'), site: names.has('site'), upload: names.has('upload'), app: names.has('app') };
-}
-
-function positive(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-}
+const PART_NAMES = ['service', 'site', 'upload', 'app'] as const;
 
 /** Settings with defaults, overridden by the given partial settings. */
 export function makeSettings(partial: Partial<Settings> & { dataDir: string }): Settings {
@@ -57,23 +69,117 @@ export function makeSettings(partial: Partial<Settings> & { dataDir: string }): 
     audioLimit: 50 * MiB,
     commentBurst: 5,
     commentWindowMs: 60_000,
+    loginFailuresPerAccount: 5,
+    loginFailuresPerClient: 20,
+    loginLockMs: 15 * 60_000,
+    uploadsPerClient: 60,
+    guestUploadBytes: 8 * MiB,
+    sheetsPerMember: 30,
+    limitWindowMs: 60 * 60_000,
+    playIntervalMs: 60_000,
+    appOrigins: PHONE_ORIGINS,
+    behindHttps: false,
     audioSeconds: 16,
     tokenLifetimeMs: 6 * 60 * 60 * 1000,
-    parts: parseParts(undefined),
+    parts: { service: true, site: true, upload: true, app: true },
     ...partial,
   };
 }
 
-/** Settings read from the process environment. */
+/** The environment variable's text, or undefined when it is unset or blank. */
+function given(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** A whole number from `min` to `max`; `what` names its unit for the message. */
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  what: string,
+  min = 1,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  const value = given(env, name);
+  if (value === undefined) return fallback;
+  const n = /^\d{1,16}$/.test(value) ? Number(value) : NaN;
+  if (Number.isSafeInteger(n) && n >= min && n <= max) return n;
+  const range = max === Number.MAX_SAFE_INTEGER ? `${min} or more` : `from ${min} to ${max}`;
+  throw new SettingError(
+    `${name}=${JSON.stringify(env[name])} is not ${what}: set ${name} to a whole number ${range} (default ${fallback}).`,
+  );
+}
+
+/** A switch written 1 (on) or 0 (off). */
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = given(env, name);
+  if (value === undefined || value === '0') return false;
+  if (value === '1') return true;
+  throw new SettingError(`${name}=${JSON.stringify(env[name])} is not a switch: set ${name} to 1 (on) or 0 (off).`);
+}
+
+function parseParts(env: NodeJS.ProcessEnv): ServedParts {
+  const value = given(env, 'SERVE');
+  if (value === undefined) return { service: true, site: true, upload: true, app: true };
+  const names = value.split(',').map((s) => s.trim());
+  const unknown = names.filter((n) => !(PART_NAMES as readonly string[]).includes(n));
+  if (unknown.length > 0)
+    throw new SettingError(
+      `SERVE=${JSON.stringify(value)} names ${unknown.map((n) => JSON.stringify(n)).join(', ')}: set SERVE to a comma list of ${PART_NAMES.join(', ')}.`,
+    );
+  return {
+    service: names.includes('service'),
+    site: names.includes('site'),
+    upload: names.includes('upload'),
+    app: names.includes('app'),
+  };
+}
+
+function parseOrigins(env: NodeJS.ProcessEnv): string[] {
+  const value = given(env, 'APP_ORIGINS');
+  if (value === undefined) return PHONE_ORIGINS;
+  const origins = value
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== '');
+  const bad = origins.find((o) => !/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.[\]:-]+$/.test(o));
+  if (bad !== undefined)
+    throw new SettingError(
+      `APP_ORIGINS holds ${JSON.stringify(bad)}, which is not an origin: set APP_ORIGINS to a comma list of scheme://host[:port], without paths.`,
+    );
+  return origins;
+}
+
+/** What the process itself reads: where to listen (HOST, PORT) and whether to log requests (LOG). */
+export function startupFromEnv(env: NodeJS.ProcessEnv): { host: string; port: number; log: boolean } {
+  return {
+    host: given(env, 'HOST') ?? '127.0.0.1',
+    port: wholeNumber(env, 'PORT', 8787, 'a port number (0 picks a free port)', 0, 65535),
+    log: flag(env, 'LOG'),
+  };
+}
+
+/** Settings read from the process environment; a value it cannot use throws a `SettingError`. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const seconds = 1000;
   return makeSettings({
-    dataDir: path.resolve(env.DATA_DIR ?? './data'),
-    appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : defaultAppDir,
-    versionNo: env.VERSION_NO ?? '1.0.3',
-    upgradeType: env.UPGRADE_TYPE ?? '2',
-    pictureLimit: positive(env.PICTURE_LIMIT, 2 * MiB),
-    audioLimit: positive(env.AUDIO_LIMIT, 50 * MiB),
-    commentBurst: positive(env.COMMENT_BURST, 5),
-    parts: parseParts(env.SERVE),
+    dataDir: path.resolve(given(env, 'DATA_DIR') ?? './data'),
+    appDir: path.resolve(given(env, 'APP_DIR') ?? defaultAppDir),
+    versionNo: given(env, 'VERSION_NO') ?? '1.0.3',
+    upgradeType: given(env, 'UPGRADE_TYPE') ?? '2',
+    pictureLimit: wholeNumber(env, 'PICTURE_LIMIT', 2 * MiB, 'a size in bytes'),
+    audioLimit: wholeNumber(env, 'AUDIO_LIMIT', 50 * MiB, 'a size in bytes'),
+    commentBurst: wholeNumber(env, 'COMMENT_BURST', 5, 'a number of comments'),
+    loginFailuresPerAccount: wholeNumber(env, 'LOGIN_FAILURES', 5, 'a number of failed logins'),
+    loginFailuresPerClient: wholeNumber(env, 'LOGIN_CLIENT_FAILURES', 20, 'a number of failed logins'),
+    loginLockMs: wholeNumber(env, 'LOGIN_LOCK_SECONDS', 900, 'a number of seconds') * seconds,
+    uploadsPerClient: wholeNumber(env, 'UPLOADS_PER_HOUR', 60, 'a number of uploads'),
+    guestUploadBytes: wholeNumber(env, 'GUEST_UPLOAD_BYTES', 8 * MiB, 'a size in bytes', 0),
+    sheetsPerMember: wholeNumber(env, 'SHEETS_PER_HOUR', 30, 'a number of song sheets'),
+    playIntervalMs: wholeNumber(env, 'PLAY_INTERVAL_SECONDS', 60, 'a number of seconds') * seconds,
+    appOrigins: parseOrigins(env),
+    behindHttps: flag(env, 'BEHIND_HTTPS'),
+    parts: parseParts(env),
   });
 }

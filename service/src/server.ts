@@ -1,4 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import { makeSettings, type Settings } from './config.ts';
@@ -12,6 +14,11 @@ import { registerSiteRoutes } from './site/routes.ts';
 import { registerUploadRoutes } from './routes/uploads.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerAppRoutes } from './routes/app.ts';
+import { createLimits } from './http/limits.ts';
+import { fromTrustedOrigin } from './http/origin.ts';
+import { refusal } from './http/route.ts';
+import { MSG } from './http/answer.ts';
+import { cleanStoredIntroductions } from './http/introduction.ts';
 
 export type ServerOptions = Partial<Settings> & { dataDir: string; logger?: boolean };
 
@@ -21,7 +28,13 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const settings = makeSettings(partial);
   const db = openDatabase(settings.dataDir);
   await ensureSeeded(db, settings);
-  const ctx: Ctx = { db, settings, tokens: new FormTokens(db, settings.tokenLifetimeMs) };
+  cleanStoredIntroductions(db);
+  const ctx: Ctx = {
+    db,
+    settings,
+    tokens: new FormTokens(db, settings.tokenLifetimeMs),
+    limits: createLimits(settings),
+  };
 
   const app = Fastify({
     // Request lines are logged without their query strings: the login carries its password there.
@@ -45,6 +58,17 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     },
   });
   await app.register(cookie);
+  // Answers above a small size go out compressed; brotli at a quality that costs about what gzip's default does
+  // and saves a little more.
+  // Files bring their own encoding (precompressed at build time) or none (media, byte ranges).
+  await app.register(compress, {
+    threshold: 1024,
+    // JSON answers stay under a few hundred kB, which compress in well under a millisecond in one go; a
+    // compression stream per answer costs the single thread more than that.
+    syncThreshold: 1024 * 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
+  });
   await app.register(multipart, {
     limits: { files: 1, fields: 10, fileSize: Math.max(settings.pictureLimit, settings.audioLimit) },
   });
@@ -62,6 +86,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
   app.setNotFoundHandler((_req, reply) => {
     void reply.status(404).type('application/json; charset=utf-8').send({ info: '接口不存在', error: 404 });
+  });
+  // Changing operations are taken only from the app's and the site's own pages (before the body is read).
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.routeOptions.config.changing !== true || fromTrustedOrigin(req, settings)) return;
+    return reply.code(403).send(refusal(req, MSG.foreignOrigin));
   });
   app.addHook('onClose', () => {
     db.close();

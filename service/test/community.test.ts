@@ -152,7 +152,8 @@ describe('follows and homepages', () => {
     expect(new Set([first.error, again.error])).toEqual(new Set(['ok', 'del']));
     expect((await second.json('/index.php/1/home')).userinfo).toMatchObject({ isfan: before });
     expect(await demo.json('/index.php/home/ajax/fans/1/0')).toMatchObject({ error: 'self' });
-    expect(await guest.json('/index.php/home/ajax/fans/1/0')).toMatchObject({ error: '请登录后操作！' });
+    // The screens toast `info` for any `error` but "ok" and "del".
+    expect(await guest.json('/index.php/home/ajax/fans/1/0')).toEqual({ error: 'refused', info: '请登录后操作！' });
     expect(await demo.json('/index.php/home/ajax/fans/99999/0')).toMatchObject({ error: 'none', info: '会员不存在' });
   });
 

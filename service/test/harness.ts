@@ -30,11 +30,15 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
 
 export type Json = Record<string, unknown>;
 
-/** An HTTP client with its own cookie (the session), speaking the service's form-encoded requests. */
+/**
+ * An HTTP client with its own cookie (the session), speaking the service's form-encoded requests
+ * from the service's own pages: it sends the service's origin, as the app does (an `origin` header
+ * of its own replaces it; the empty text sends none).
+ */
 export class Client {
   cookie = '';
 
-  constructor(private readonly base: string) {}
+  constructor(readonly base: string) {}
 
   async raw(
     url: string,
@@ -45,7 +49,8 @@ export class Client {
       body?: string | FormData;
     } = {},
   ): Promise<Response> {
-    const headers: Record<string, string> = { ...init.headers };
+    const headers: Record<string, string> = { origin: this.base, ...init.headers };
+    if (headers.origin === '') delete headers.origin;
     if (this.cookie) headers.cookie = this.cookie;
     let body = init.body;
     if (init.form) {

@@ -138,7 +138,7 @@ describe('own song sheets', () => {
 });
 
 describe('favourites', () => {
-  it('toggles a favourite song, reflects it in play counts and lists, and deletes the entry only for its owner', async () => {
+  it('favours a song once, reflects it in play counts and lists, and deletes the entry only for its owner', async () => {
     const song = 250;
     const fav = await second.json(`/index.php/dance/ajax/dancefav/${song}`);
     expect(fav).toMatchObject({ info: 'ok' });
@@ -154,19 +154,31 @@ describe('favourites', () => {
       info: '删除成功~!',
     });
     expect(await second.json(`/index.php/dance/ajax/dancefav/${song}`)).toMatchObject({ info: 'ok' });
-    expect(await second.json(`/index.php/dance/ajax/dancefav/${song}`)).toMatchObject({ info: '已取消收藏' });
+    // A second tap keeps the favourite (the screen shows "已收藏") and says so.
+    expect(await second.json(`/index.php/dance/ajax/dancefav/${song}`)).toEqual({
+      info: '这首歌已经在您的收藏中了',
+      isfav: 1,
+    });
+    expect(await second.json(`/index.php/dance/hits/ids/${song}/dance`)).toEqual({ info: 1 });
     expect(await guest.json(`/index.php/dance/ajax/dancefav/${song}`)).toMatchObject({ info: '请登录后操作！' });
     expect(await second.json('/index.php/dance/ajax/dancefav/0')).toMatchObject({ info: '歌曲不存在' });
   });
 
-  it('toggles a favourite song sheet, counted in its detail', async () => {
+  it('favours a song sheet once, counted in its detail', async () => {
     const before = await second.json('/index.php/dance/songsheet/show/id/5/1');
     expect(await second.json('/index.php/dance/ajax/songsheetfav/5')).toMatchObject({ info: 'ok' });
     expect(await second.json('/index.php/dance/songsheet/show/id/5/1')).toMatchObject({
       isfav: 1,
       favhits: Number(before.favhits) + 1,
     });
-    expect(await second.json('/index.php/dance/ajax/songsheetfav/5')).toMatchObject({ info: '已取消收藏' });
+    expect(await second.json('/index.php/dance/ajax/songsheetfav/5')).toEqual({
+      info: '这个歌单已经在您的收藏中了',
+      isfav: 1,
+    });
+    expect(await second.json('/index.php/dance/songsheet/show/id/5/1')).toMatchObject({
+      isfav: 1,
+      favhits: Number(before.favhits) + 1,
+    });
   });
 
   it('grants downloads to members only', async () => {

@@ -1,15 +1,52 @@
+import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { memberByLogin } from '../context.ts';
+import { minutesText } from '../http/limits.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 
 /** A hash that no password matches, checked when the account is unknown so that both cases take as long. */
 let decoyHash: Promise<string> | null = null;
 
-/** Checks a login (account name or e-mail) and password; the member id, or 0. */
-export async function checkLogin(ctx: Ctx, login: string, password: string): Promise<number> {
+/** A login refused because its account or its client address failed too often. */
+export interface Locked {
+  locked: string;
+  waitMs: number;
+}
+
+/**
+ * Checks a login (account name or e-mail) and password: the member id, 0 for wrong credentials, or
+ * `Locked`. Only failures count towards the limits, per account and per client address. The limits
+ * are looked at again once the password has been checked: guesses sent all at once pass the first
+ * look together, but once enough of them have failed, even the right password is refused.
+ */
+export async function checkLogin(
+  ctx: Ctx,
+  req: FastifyRequest,
+  login: string,
+  password: string,
+): Promise<number | Locked> {
   if (login === '' || password === '' || login.length > 100 || password.length > 200) return 0;
   const member = memberByLogin(ctx, login);
+  const account = member ? `id:${member.id}` : `name:${login.toLowerCase()}`;
+  const { loginAccount, loginClient } = ctx.limits;
+  const locked = (): Locked | null => {
+    const waitMs = Math.max(
+      loginAccount.allows(account) ? 0 : loginAccount.waitMs(account),
+      loginClient.allows(req.ip) ? 0 : loginClient.waitMs(req.ip),
+    );
+    return waitMs > 0 ? { locked: `密码错误次数过多，请 ${minutesText(waitMs)}后再试`, waitMs } : null;
+  };
+  const before = locked();
+  if (before) return before;
   decoyHash ??= hashPassword('decoy password that nobody types');
   const ok = await verifyPassword(password, member?.pass_hash ?? (await decoyHash));
-  return ok && member ? member.id : 0;
+  const after = locked();
+  if (after) return after;
+  if (!ok || !member) {
+    loginAccount.add(account);
+    loginClient.add(req.ip);
+    return 0;
+  }
+  loginAccount.clear(account);
+  return member.id;
 }

@@ -1,10 +1,13 @@
 import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { getMeta, nowSeconds, setMeta, type Db } from '../db/open.ts';
+import { sessionHolder } from './sessions.ts';
 
 /**
  * One-time form tokens. A token names its purpose (the form it serves, e.g. "reg" or "pl:dance:12"),
- * carries its issue time and a nonce, and is signed with the instance's secret; issuing writes nothing,
- * and spending records the nonce so that a token serves one post only.
+ * carries its issue time and a nonce, and is signed with the instance's secret together with the
+ * session that fetched it, so that it serves no other session; issuing writes nothing, and spending
+ * records the nonce so that a token serves one post only.
  */
 export class FormTokens {
   private readonly secret: Buffer;
@@ -25,18 +28,19 @@ export class FormTokens {
     return crypto.createHmac('sha256', this.secret).update(body).digest('base64url').slice(0, 27);
   }
 
-  issue(purpose: string): string {
+  /** A token for the purpose, bound to the request's session. */
+  issue(req: FastifyRequest, purpose: string): string {
     const body = `${Date.now().toString(36)}.${crypto.randomBytes(9).toString('base64url')}`;
-    return `${body}.${this.sign(purpose + '|' + body)}`;
+    return `${body}.${this.sign(`${purpose}|${sessionHolder(req)}|${body}`)}`;
   }
 
-  /** Spends a token issued for the purpose; false when it is unknown, expired, forged or spent. */
-  spend(purpose: string, token: string): boolean {
+  /** Spends a token issued for the purpose to this session; false when it is unknown, expired, forged, spent or another session's. */
+  spend(req: FastifyRequest, purpose: string, token: string): boolean {
     const parts = token.split('.');
     if (parts.length !== 3) return false;
     const [time, nonce, mac] = parts;
     if (time === undefined || nonce === undefined || mac === undefined) return false;
-    const expected = this.sign(`${purpose}|${time}.${nonce}`);
+    const expected = this.sign(`${purpose}|${sessionHolder(req)}|${time}.${nonce}`);
     if (mac.length !== expected.length || !crypto.timingSafeEqual(Buffer.from(mac), Buffer.from(expected)))
       return false;
     const issued = parseInt(time, 36);

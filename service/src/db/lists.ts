@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { offsetOf, PAGE_SIZE } from '../http/answer.ts';
-import { stmt } from './open.ts';
+import { countOf, stmt } from './open.ts';
 import { SHEET_SELECT, sheetItem, SONG_SELECT, songItem, type SheetRow, type SongRow } from './records.ts';
 
 /** One page of rows and the number of all matching rows. */
@@ -30,11 +30,11 @@ export function songPage(
   page: number,
   q: { join?: string; where?: string; order: string; params?: unknown[] },
 ): Page<Record<string, unknown>> {
-  const total = (
-    stmt(ctx.db, `SELECT COUNT(*) AS n FROM songs s ${q.join ?? ''} ${q.where ?? ''}`).get(...(q.params ?? [])) as {
-      n: number;
-    }
-  ).n;
+  const total = countOf(
+    ctx.db,
+    `SELECT COUNT(*) AS n FROM songs s ${q.join ?? ''} ${q.where ?? ''}`,
+    ...(q.params ?? []),
+  );
   const rows = total > offsetOf(page) ? songs(ctx, viewer, { ...q, limit: PAGE_SIZE, offset: offsetOf(page) }) : [];
   return { rows, total };
 }
@@ -64,11 +64,11 @@ export function sheetPage(
   page: number,
   q: { join?: string; where?: string; order: string; params?: unknown[]; select?: string },
 ): Page<Record<string, unknown>> {
-  const total = (
-    stmt(ctx.db, `SELECT COUNT(*) AS n FROM sheets t ${q.join ?? ''} ${q.where ?? ''}`).get(...(q.params ?? [])) as {
-      n: number;
-    }
-  ).n;
+  const total = countOf(
+    ctx.db,
+    `SELECT COUNT(*) AS n FROM sheets t ${q.join ?? ''} ${q.where ?? ''}`,
+    ...(q.params ?? []),
+  );
   const rows = total > offsetOf(page) ? sheets(ctx, { ...q, limit: PAGE_SIZE, offset: offsetOf(page) }) : [];
   return { rows, total };
 }

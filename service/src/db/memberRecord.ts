@@ -1,10 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { memberById } from '../context.ts';
+import { countOf } from './open.ts';
 import { levelName } from './records.ts';
-
-function count(ctx: Ctx, sql: string, id: number): number {
-  return (ctx.db.prepare(sql).get(id) as { n: number }).n;
-}
 
 /** The member's counters: unread messages, fans, follows, uploads and own song sheets. */
 export function memberCounts(
@@ -12,11 +9,11 @@ export function memberCounts(
   id: number,
 ): { umessage: number; fansx: number; ugz: number; ugequx: number; ugeddanx: number } {
   return {
-    umessage: count(ctx, 'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND is_read = 0', id),
-    fansx: count(ctx, 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?', id),
-    ugz: count(ctx, 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?', id),
-    ugequx: count(ctx, 'SELECT COUNT(*) AS n FROM songs WHERE uid = ?', id),
-    ugeddanx: count(ctx, 'SELECT COUNT(*) AS n FROM sheets WHERE uid = ?', id),
+    umessage: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND is_read = 0', id),
+    fansx: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?', id),
+    ugz: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?', id),
+    ugequx: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM songs WHERE uid = ?', id),
+    ugeddanx: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM sheets WHERE uid = ?', id),
   };
 }
 

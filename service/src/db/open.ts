@@ -2,15 +2,56 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SettingError } from '../config.ts';
 
 /** The open database of one service instance. */
 export type Db = Database.Database;
 
 const schemaFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema.sql');
 
+const reason = (error: unknown): string =>
+  error instanceof Error && 'code' in error
+    ? String(error.code)
+    : error instanceof Error
+      ? error.message
+      : String(error);
+
+/**
+ * Creates the data folder when missing and checks that it takes files; a folder it cannot create or
+ * write throws a `SettingError`. Levels are made one by one: a recursive make in a pseudo file
+ * system (/proc) never ends.
+ */
+export function prepareDataDir(dataDir: string): void {
+  const fix = 'set DATA_DIR to a folder the service may create and write.';
+  const missing: string[] = [];
+  let existing = dataDir;
+  while (!fs.existsSync(existing)) {
+    missing.unshift(existing);
+    const parent = path.dirname(existing);
+    if (parent === existing) break;
+    existing = parent;
+  }
+  if (!fs.statSync(existing).isDirectory())
+    throw new SettingError(`DATA_DIR ${JSON.stringify(dataDir)} lies under the file ${existing}: ${fix}`);
+  for (const folder of missing) {
+    try {
+      fs.mkdirSync(folder);
+    } catch (error) {
+      throw new SettingError(`DATA_DIR ${JSON.stringify(dataDir)} cannot be created (${reason(error)}): ${fix}`);
+    }
+  }
+  const probe = path.join(dataDir, `.write-check-${process.pid}`);
+  try {
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (error) {
+    throw new SettingError(`DATA_DIR ${JSON.stringify(dataDir)} cannot be written (${reason(error)}): ${fix}`);
+  }
+}
+
 /** Opens (creating when missing) the database in the data folder and applies the schema. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const db = new Database(path.join(dataDir, 'auralune.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -44,6 +85,11 @@ export function likePattern(text: string): string {
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The number that a `SELECT COUNT(*) AS n ...` statement counts. */
+export function countOf(db: Db, sql: string, ...params: unknown[]): number {
+  return (stmt(db, sql).get(...params) as { n: number }).n;
+}
 
 /** A prepared statement, compiled once per database and SQL text. */
 export function stmt(db: Db, sql: string): Database.Statement {

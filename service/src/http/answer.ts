@@ -26,6 +26,7 @@ export const MSG = {
   badId: '参数不正确',
   badToken: '表单已过期，请刷新后重试',
   notFound: '内容不存在',
+  foreignOrigin: '请求来源不明，请在 Auralune App 或官网中操作',
 } as const;
 
 /**

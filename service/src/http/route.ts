@@ -2,12 +2,42 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;
 
-/** A reading operation: the clients use POST for most of them, and GET for a few. */
-export function read(app: FastifyInstance, url: string, handler: Handler): void {
-  app.route({ method: ['GET', 'POST'], url, handler: async (req, reply) => handler(req, reply) });
+/** The answer of a refused request: the message in the status field that the calling screens read. */
+export type Refusal = (message: string) => Record<string, unknown>;
+
+export const inInfo: Refusal = (message) => ({ info: message });
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** How the operation answers a refusal. */
+    refuse?: Refusal;
+    /** A changing operation: taken only from the app's and the site's own pages. */
+    changing?: boolean;
+  }
 }
 
-/** A changing operation: POST only, so that a followed link can change nothing. */
-export function write(app: FastifyInstance, url: string, handler: Handler): void {
-  app.post(url, async (req, reply) => handler(req, reply));
+/** A reading operation: the clients use POST for most of them, and GET for a few. */
+export function read(app: FastifyInstance, url: string, handler: Handler, refuse: Refusal = inInfo): void {
+  app.route({ method: ['GET', 'POST'], url, config: { refuse }, handler: async (req, reply) => handler(req, reply) });
+}
+
+/** A changing operation: POST only, so that a followed link can change nothing, and from a trusted origin. */
+export function write(app: FastifyInstance, url: string, handler: Handler, refuse: Refusal = inInfo): void {
+  app.post(url, { config: { refuse, changing: true } }, async (req, reply) => handler(req, reply));
+}
+
+/** The refusal of the request's operation, with the message. */
+export function refusal(req: FastifyRequest, message: string): Record<string, unknown> {
+  return (req.routeOptions.config.refuse ?? inInfo)(message);
+}
+
+/** A refusal because a budget is spent: HTTP 429 with the wait in Retry-After. */
+export function tooMany(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  waitMs: number,
+  message: string,
+): Record<string, unknown> {
+  void reply.code(429).header('Retry-After', Math.max(1, Math.ceil(waitMs / 1000)));
+  return refusal(req, message);
 }

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { memberByLogin, viewerOf } from '../context.ts';
+import { memberById, memberByLogin, viewerOf } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { checkLogin } from '../auth/login.ts';
 import { endSession, startSession } from '../auth/sessions.ts';
 import { memberRecord } from '../db/memberRecord.ts';
-import { nowSeconds } from '../db/open.ts';
+import { nowSeconds, stmt } from '../db/open.ts';
 import { field, fieldsOf } from '../http/forms.ts';
 import { MSG } from '../http/answer.ts';
-import { read, write } from '../http/route.ts';
+import { read, tooMany, write } from '../http/route.ts';
 import { charCount, cleanText, isEmail, isMediaPath } from '../http/validate.ts';
 import { absoluteLink, originOf } from '../http/origin.ts';
 
@@ -20,9 +20,10 @@ export function registerLoginRoute(app: FastifyInstance, ctx: Ctx): void {
     const login = f.get('username') ?? '';
     const password = f.get('userpass') ?? '';
     if (login.trim() === '' || password === '') return { info: '请输入账号和密码' };
-    const id = await checkLogin(ctx, login.trim(), password);
+    const id = await checkLogin(ctx, req, login.trim(), password);
+    if (typeof id !== 'number') return tooMany(req, reply, id.waitMs, id.locked);
     if (id === 0) return { info: '账号或密码错误' };
-    startSession(ctx.db, reply, id);
+    startSession(ctx.db, req, reply, id, ctx.settings.behindHttps);
     return { info: 'ok', uid: id };
   });
 }
@@ -40,14 +41,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   read(app, '/version.html', (req) => ({
     versionNo: ctx.settings.versionNo,
-    iosurl: absoluteLink(req, '/down/about.html'),
+    iosurl: absoluteLink(req, ctx.settings, '/down/about.html'),
     upgradeType: ctx.settings.upgradeType,
     content: `Auralune ${ctx.settings.versionNo}：优化播放体验，修复已知问题。`,
-    anurl: absoluteLink(req, '/down/about.html'),
-    anwgt: absoluteLink(req, '/down/about.html'),
+    anurl: absoluteLink(req, ctx.settings, '/down/about.html'),
+    anwgt: absoluteLink(req, ctx.settings, '/down/about.html'),
   }));
 
-  write(app, '/index.php/user/reg', () => ({ info: 'ok', token: ctx.tokens.issue('reg') }));
+  write(app, '/index.php/user/reg', (req) => ({ info: 'ok', token: ctx.tokens.issue(req, 'reg') }));
 
   write(app, '/index.php/user/reg/save', async (req) => {
     const f = fieldsOf(req);
@@ -61,24 +62,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (charCount(nichen) < 2 || charCount(nichen) > 30) return { info: '昵称长度在 2 到 30 个字符' };
     if (password.length < 4 || password.length > 100) return { info: '密码长度不能小于 4 字符' };
     if (logo !== '' && !isMediaPath(logo)) return { info: '头像地址不正确，请重新上传' };
-    if (!ctx.tokens.spend('reg', field(f, 'token'))) return { info: MSG.badToken };
+    if (!ctx.tokens.spend(req, 'reg', field(f, 'token'))) return { info: MSG.badToken };
     if (memberByLogin(ctx, email)) return { info: '该邮箱已注册' };
     if (memberByLogin(ctx, username)) return { info: '该用户名已存在' };
     const hash = await hashPassword(password);
-    ctx.db
-      .prepare(
-        'INSERT INTO members (username, email, nichen, pass_hash, logo, coins, addtime) VALUES (?, ?, ?, ?, ?, 100, ?)',
-      )
-      .run(username, email, nichen, hash, logo || '/media/pic/default-avatar.svg', nowSeconds());
+    stmt(
+      ctx.db,
+      'INSERT INTO members (username, email, nichen, pass_hash, logo, coins, addtime) VALUES (?, ?, ?, ?, ?, 100, ?)',
+    ).run(username, email, nichen, hash, logo || '/media/pic/default-avatar.svg', nowSeconds());
     return { info: '恭喜您，注册成功~!' };
   });
 
   read(app, '/index.php/user/share', (req) => {
     const id = viewerOf(ctx, req);
-    const row =
-      id > 0
-        ? (ctx.db.prepare('SELECT invited FROM members WHERE id = ?').get(id) as { invited: number } | undefined)
-        : undefined;
+    const row = id > 0 ? memberById(ctx, id) : undefined;
     if (!row) return { info: MSG.needLogin, num: 0, jianglijb: 0, jianglijy: 0, maxnum: 0, shareurl: '' };
     return {
       info: 'ok',
@@ -86,7 +83,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       jianglijb: 50,
       jianglijy: 10,
       maxnum: 5,
-      shareurl: `${originOf(req)}/?invite=${id}`,
+      shareurl: `${originOf(req, ctx.settings)}/?invite=${id}`,
     };
   });
 }

@@ -4,16 +4,42 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { resolveInside, sendFile } from '../http/files.ts';
 
+/**
+ * The app's policy: scripts and workers only from its own origin, WebAssembly for its SQL engine,
+ * no inline script; inline styles, which the screen toolkit writes; pictures and sound from the http(s)
+ * addresses the service hands out and from blob: and data:; frames of http(s) pages for the web page
+ * screen; and framed by nobody but itself.
+ */
+export const APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' http: https: blob: data:",
+  "media-src 'self' http: https: blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  "frame-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 /** The built app at "/": its files, and index.html for "/" and the history-mode routes under /pages/. */
 export function registerAppRoutes(app: FastifyInstance, ctx: Ctx): void {
   const root = path.resolve(ctx.settings.appDir);
   const index = path.join(root, 'index.html');
+  const send = (req: FastifyRequest, reply: FastifyReply, file: string, cache: string): FastifyReply => {
+    void reply.header('Content-Security-Policy', APP_POLICY).header('X-Frame-Options', 'SAMEORIGIN');
+    return sendFile(req, reply, file, { cache, precompressed: true });
+  };
   const sendIndex = (req: FastifyRequest, reply: FastifyReply): FastifyReply => {
     if (!fs.existsSync(index))
       return reply
         .type('text/plain; charset=utf-8')
         .send('Auralune: the app is not built yet (run the app build, then reload).');
-    return sendFile(req, reply, index, 'no-cache');
+    return send(req, reply, index, 'no-cache');
   };
   app.route({ method: ['GET', 'HEAD'], url: '/', handler: sendIndex });
   app.route({ method: ['GET', 'HEAD'], url: '/pages/*', handler: sendIndex });
@@ -24,8 +50,8 @@ export function registerAppRoutes(app: FastifyInstance, ctx: Ctx): void {
       const file = resolveInside(root, req.url.split('?')[0] ?? '');
       if (file === null)
         return reply.status(404).type('application/json; charset=utf-8').send({ info: '文件不存在', error: 404 });
-      // Hashed build assets never change; everything else is checked on each load.
-      return sendFile(
+      // Hashed build assets never change; everything else is revalidated on each load (a 304 when unchanged).
+      return send(
         req,
         reply,
         file,

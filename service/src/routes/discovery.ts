@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { viewerOf } from '../context.ts';
 import { songs } from '../db/lists.ts';
-import { likePattern, stmt } from '../db/open.ts';
+import { countOf, likePattern, stmt } from '../db/open.ts';
 import { emptyPage, MSG, offsetOf, pagedAnswer, PAGE_SIZE, positiveInt, withTrailer } from '../http/answer.ts';
 import { field, fieldsOf, param } from '../http/forms.ts';
 import { read } from '../http/route.ts';
@@ -67,7 +67,7 @@ function programme(r: RadioRow): Record<string, unknown> {
 export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
   const cats = (): unknown[] => withTrailer(stmt(ctx.db, 'SELECT id, title FROM radio_cats ORDER BY id').all());
   const radioPage = (where: string, params: unknown[], page: number): Record<string, unknown> => {
-    const total = (stmt(ctx.db, `SELECT COUNT(*) AS n FROM radio ${where}`).get(...params) as { n: number }).n;
+    const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM radio ${where}`, ...params);
     const rows = stmt(ctx.db, `SELECT * FROM radio ${where} ORDER BY id LIMIT ? OFFSET ?`).all(
       ...params,
       PAGE_SIZE,

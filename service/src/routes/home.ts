@@ -15,7 +15,7 @@ interface LinkRow {
 
 function links(ctx: Ctx, req: FastifyRequest, slot: string): Record<string, string>[] {
   const rows = stmt(ctx.db, 'SELECT cover, aurl, name FROM links WHERE slot = ? ORDER BY pos').all(slot) as LinkRow[];
-  return rows.map((r) => ({ cover: r.cover, aurl: absoluteLink(req, r.aurl), name: r.name }));
+  return rows.map((r) => ({ cover: r.cover, aurl: absoluteLink(req, ctx.settings, r.aurl), name: r.name }));
 }
 
 /** The home data (`HomeData`): tags, three charts, song sheets, three song lists, ads, notice, links. */

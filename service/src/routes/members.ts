@@ -3,14 +3,24 @@ import type { Ctx } from '../context.ts';
 import { memberById, viewerOf } from '../context.ts';
 import { memberCounts } from '../db/memberRecord.ts';
 import { sheets, songs } from '../db/lists.ts';
-import { nowSeconds, stmt } from '../db/open.ts';
+import { countOf, nowSeconds, stmt } from '../db/open.ts';
 import { emptyPage, MSG, offsetOf, pagedAnswer, PAGE_SIZE, positiveInt, withTrailer } from '../http/answer.ts';
 import { param } from '../http/forms.ts';
 import { asMember } from '../http/member.ts';
-import { read, write } from '../http/route.ts';
+import { read, write, type Refusal } from '../http/route.ts';
+import { lookup } from '../http/lookup.ts';
 
 const FOLLOWING = '已关注';
 const NOT_FOLLOWING = '+关注';
+
+/** The follow toggle's screens switch on `error` and show `info` for anything but "ok" and "del". */
+const inFollow: Refusal = (message) => ({ error: 'refused', info: message });
+
+// "fans": who follows the member; "friend": whom the member follows.
+const SIDES: Record<string, ['follower_id' | 'followee_id', 'follower_id' | 'followee_id']> = {
+  fans: ['follower_id', 'followee_id'],
+  friend: ['followee_id', 'follower_id'],
+};
 
 function follows(ctx: Ctx, follower: number, followee: number): boolean {
   return (
@@ -65,33 +75,36 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  write(app, '/index.php/home/ajax/fans/:uid/:zero', (req) =>
-    asMember(ctx, req, 'error', (member) => {
-      const uid = positiveInt(param(req, 'uid'));
-      if (uid === null || !memberById(ctx, uid)) return { error: 'none', info: '会员不存在' };
-      if (uid === member) return { error: 'self', info: '不能关注自己' };
-      const removed =
-        stmt(ctx.db, 'DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(member, uid).changes > 0;
-      if (removed) return { error: 'del', info: '取关成功！' };
-      stmt(ctx.db, 'INSERT INTO follows (follower_id, followee_id, addtime) VALUES (?, ?, ?)').run(
-        member,
-        uid,
-        nowSeconds(),
-      );
-      return { error: 'ok', info: '关注成功' };
-    }),
+  write(
+    app,
+    '/index.php/home/ajax/fans/:uid/:zero',
+    (req) =>
+      asMember(ctx, req, (member) => {
+        const uid = positiveInt(param(req, 'uid'));
+        if (uid === null || !memberById(ctx, uid)) return { error: 'none', info: '会员不存在' };
+        if (uid === member) return { error: 'self', info: '不能关注自己' };
+        const removed =
+          stmt(ctx.db, 'DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(member, uid).changes > 0;
+        if (removed) return { error: 'del', info: '取关成功！' };
+        stmt(ctx.db, 'INSERT INTO follows (follower_id, followee_id, addtime) VALUES (?, ?, ?)').run(
+          member,
+          uid,
+          nowSeconds(),
+        );
+        return { error: 'ok', info: '关注成功' };
+      }),
+    inFollow,
   );
 
   read(app, '/index.php/:uid/home/:kind/:page', (req) => {
     const uid = positiveInt(param(req, 'uid'));
     const page = positiveInt(param(req, 'page'));
     const kind = param(req, 'kind');
-    // "fans": who follows the member; "friend": whom the member follows.
-    const sides = { fans: ['follower_id', 'followee_id'], friend: ['followee_id', 'follower_id'] }[kind];
+    const sides = lookup(SIDES, kind);
     if (uid === null || sides === undefined || !memberById(ctx, uid)) return emptyPage('fanslist', MSG.badId);
     if (page === null) return emptyPage('fanslist', MSG.badPage);
     const [shown, owner] = sides;
-    const total = (stmt(ctx.db, `SELECT COUNT(*) AS n FROM follows WHERE ${owner} = ?`).get(uid) as { n: number }).n;
+    const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM follows WHERE ${owner} = ?`, uid);
     const rows = stmt(
       ctx.db,
       `SELECT m.id AS uid, m.nichen AS uname, m.logo AS ulogo, (SELECT COUNT(*) FROM follows x WHERE x.followee_id = m.id) AS fansnum

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { memberById, viewerOf } from '../context.ts';
 import { timeText } from '../db/records.ts';
-import { nowSeconds, stmt } from '../db/open.ts';
+import { countOf, nowSeconds, stmt } from '../db/open.ts';
 import { emptyPage, MSG, offsetOf, pagedAnswer, PAGE_SIZE, positiveInt } from '../http/answer.ts';
 import { field, fieldsOf, param, type Fields } from '../http/forms.ts';
 import { memberOfPost } from '../http/member.ts';
-import { read, write } from '../http/route.ts';
+import { read, write, type Handler } from '../http/route.ts';
 import { charCount, cleanText, escapeHtml } from '../http/validate.ts';
 import { commentPurpose } from './comments.ts';
 
@@ -34,7 +34,7 @@ const MESSAGE_SELECT = `SELECT g.*, m.nichen AS uname, m.username, m.logo AS ulo
 const threadText = (text: string): string => escapeHtml(text).replace(/\r?\n/g, '<br/>');
 
 /** Sends a private message; the answer text for the sender. */
-async function sendMessage(ctx: Ctx, from: number, f: Fields): Promise<string> {
+function sendMessage(ctx: Ctx, from: number, f: Fields): string {
   const to = field(f, 'user');
   const subject = cleanText(field(f, 'name'), 60);
   const text = cleanText(f.get('neir') ?? '', 2000).trim();
@@ -69,12 +69,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (folder !== 'index' || page === null)
       return { ...emptyPage('mymessage', page === null ? MSG.badPage : MSG.badId), umessage: 0 };
     const unreadOnly = param(req, 'filter') === 'new' ? 'AND g.is_read = 0' : '';
-    const total = (
-      stmt(ctx.db, `SELECT COUNT(*) AS n FROM messages g WHERE g.to_id = ? ${unreadOnly}`).get(member) as { n: number }
-    ).n;
-    const unread = (
-      stmt(ctx.db, 'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND is_read = 0').get(member) as { n: number }
-    ).n;
+    const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM messages g WHERE g.to_id = ? ${unreadOnly}`, member);
+    const unread = countOf(ctx.db, 'SELECT COUNT(*) AS n FROM messages WHERE to_id = ? AND is_read = 0', member);
     const rows = stmt(
       ctx.db,
       `${MESSAGE_SELECT} WHERE g.to_id = ? ${unreadOnly} ORDER BY g.id DESC LIMIT ? OFFSET ?`,
@@ -105,7 +101,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
       info: 'ok',
       msgid: r.id,
       name: r.name,
-      token: r.xdir === 'dance' || r.xdir === 'songsheet' ? ctx.tokens.issue(commentPurpose(r.xdir, r.musicid)) : '',
+      token:
+        r.xdir === 'dance' || r.xdir === 'songsheet' ? ctx.tokens.issue(req, commentPurpose(r.xdir, r.musicid)) : '',
       addtime: r.addtime,
       logo: r.from_id === 0 ? '' : (r.ulogo ?? ''),
       neir: threadText(r.neir),
@@ -118,11 +115,12 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  const save = async (req: Parameters<Parameters<typeof write>[2]>[0]): Promise<Record<string, string>> => {
+  const save: Handler = async (req, reply) => {
     const f = fieldsOf(req);
-    const from = await memberOfPost(ctx, req, f);
-    if (from === 0 || !memberById(ctx, from)) return { info: MSG.needLogin };
-    return { info: await sendMessage(ctx, from, f) };
+    const from = await memberOfPost(ctx, req, reply, f);
+    if (typeof from !== 'number') return from;
+    if (!memberById(ctx, from)) return { info: MSG.needLogin };
+    return { info: sendMessage(ctx, from, f) };
   };
   write(app, '/index.php/user/msg/save', save);
   write(app, '/user/msg/save', save);

@@ -46,15 +46,15 @@ export function registerMyMusicRoutes(app: FastifyInstance, ctx: Ctx): void {
   read(app, '/index.php/:uid/home/dance/fav/index/0/:page', list(true));
 
   write(app, '/index.php/dance/user/dance/add', (req) =>
-    asMember(ctx, req, 'info', () => ({
+    asMember(ctx, req, () => ({
       info: 'ok',
-      token: ctx.tokens.issue('song'),
+      token: ctx.tokens.issue(req, 'song'),
       allcats: stmt(ctx.db, 'SELECT id AS catid, title FROM song_cats ORDER BY id').all(),
     })),
   );
 
   const save = (editing: boolean) => (req: Parameters<Parameters<typeof write>[2]>[0]) =>
-    asMember(ctx, req, 'info', (member) => {
+    asMember(ctx, req, (member) => {
       const f = fieldsOf(req);
       const title = cleanText(field(f, 'name'), 60);
       const audio = field(f, 'purl') || field(f, 'durl');
@@ -75,7 +75,7 @@ export function registerMyMusicRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (editing && !current) return { info: '歌曲不存在' };
       if (current && current.uid !== member) return { info: '只能修改自己上传的歌曲' };
       if (audio !== current?.audio && !usableAudio(ctx, member, audio)) return { info: '请输入先上传音乐' };
-      if (!ctx.tokens.spend('song', field(f, 'token'))) return { info: MSG.badToken };
+      if (!ctx.tokens.spend(req, 'song', field(f, 'token'))) return { info: MSG.badToken };
       const values = [cid, title, cleanText(field(f, 'singer'), 60), audio, text, tags];
       if (current && id !== null) {
         stmt(ctx.db, 'UPDATE songs SET cid = ?, title = ?, singer = ?, audio = ?, usay = ?, tags = ? WHERE id = ?').run(

@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { memberById } from '../context.ts';
 import { sheetPage } from '../db/lists.ts';
-import { nowSeconds, stmt } from '../db/open.ts';
+import { countOf, nowSeconds, stmt } from '../db/open.ts';
 import { emptyPage, MSG, offsetOf, pagedAnswer, PAGE_SIZE, positiveInt } from '../http/answer.ts';
 import { field, fieldsOf, param } from '../http/forms.ts';
 import { asMember } from '../http/member.ts';
-import { read, write } from '../http/route.ts';
+import { read, tooMany, write } from '../http/route.ts';
+import { minutesText } from '../http/limits.ts';
+import { cleanIntroduction, summaryOf } from '../http/introduction.ts';
 import { charCount, cleanText, isMediaPath } from '../http/validate.ts';
 
 const DEFAULT_COVER = '/media/pic/default-cover.svg';
@@ -19,18 +21,22 @@ function ownSheet(ctx: Ctx, id: number | null, member: number): 'none' | 'other'
   return !row ? 'none' : row.uid === member ? 'mine' : 'other';
 }
 
-/** The one-line description of a sheet: its introduction without tags, cut short. */
-const summaryOf = (intro: string): string =>
-  [
-    ...intro
-      .replace(/<[^>]*>/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim(),
-  ]
-    .slice(0, 40)
-    .join('');
+/** The refusal of a member who made as many song sheets as the window allows, else null. */
+function sheetsSpent(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  member: number,
+): Record<string, unknown> | null {
+  const key = String(member);
+  if (ctx.limits.sheets.allows(key)) return null;
+  const waitMs = ctx.limits.sheets.waitMs(key);
+  return tooMany(req, reply, waitMs, `创建歌单太频繁，请 ${minutesText(waitMs)}后再试`);
+}
 
+/** Creates a sheet (its introduction already clean), spending one of the member's sheets of the window. */
 function createSheet(ctx: Ctx, member: number, title: string, cover: string, intro: string): number {
+  ctx.limits.sheets.add(String(member));
   return Number(
     stmt(ctx.db, 'INSERT INTO sheets (uid, title, cover, cont, topicont, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(
       member,
@@ -46,10 +52,10 @@ function createSheet(ctx: Ctx, member: number, title: string, cover: string, int
 /** The member's own song sheets: the add-to-sheet popup, the sheet lists, deleting, and the sheet form. */
 export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
   read(app, '/index.php/dance/ajax/dancefavindex/:page', (req) =>
-    asMember(ctx, req, 'info', (member) => {
+    asMember(ctx, req, (member) => {
       const page = positiveInt(param(req, 'page'));
       if (page === null) return { info: MSG.badPage, data: [], count: 0 };
-      const count = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM sheets WHERE uid = ?').get(member) as { n: number }).n;
+      const count = countOf(ctx.db, 'SELECT COUNT(*) AS n FROM sheets WHERE uid = ?', member);
       const data = stmt(
         ctx.db,
         'SELECT t.id, t.title AS names, t.cover, (SELECT COUNT(*) FROM sheet_songs x WHERE x.sheet_id = t.id) AS nums FROM sheets t WHERE t.uid = ? ORDER BY t.id DESC LIMIT ? OFFSET ?',
@@ -59,7 +65,7 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   write(app, '/index.php/dance/ajax/dancefavd/:songid/:sheetid', (req) =>
-    asMember(ctx, req, 'info', (member) => {
+    asMember(ctx, req, (member) => {
       const song = positiveInt(param(req, 'songid'));
       const sheet = positiveInt(param(req, 'sheetid'));
       if (song === null || stmt(ctx.db, 'SELECT 1 FROM songs WHERE id = ?').get(song) === undefined)
@@ -74,18 +80,20 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  write(app, '/index.php/dance/ajax/dancefavadd', (req) =>
-    asMember(ctx, req, 'info', (member) => {
+  write(app, '/index.php/dance/ajax/dancefavadd', (req, reply) =>
+    asMember(ctx, req, (member) => {
       const name = cleanText(field(fieldsOf(req), 'name'), 60);
       if (charCount(name) < 2) return { info: '请输入大于2个字符的歌单名称!' };
       if (charCount(name) > 30) return { info: '歌单名称不能超过30个字符' };
+      const spent = sheetsSpent(ctx, req, reply, member);
+      if (spent) return spent;
       const id = createSheet(ctx, member, name, DEFAULT_COVER, '');
       return { info: 'ok', id };
     }),
   );
 
   read(app, '/index.php/dance/user/songsheet/index/:page', (req) =>
-    asMember(ctx, req, 'info', (member) => {
+    asMember(ctx, req, (member) => {
       const page = positiveInt(param(req, 'page'));
       if (page === null) return emptyPage('topiclist', MSG.badPage);
       const { rows, total } = sheetPage(ctx, page, { where: 'WHERE t.uid = ?', params: [member], order: 't.id DESC' });
@@ -94,7 +102,7 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   read(app, '/index.php/dance/user/fav/songsheet/index/:page', (req) =>
-    asMember(ctx, req, 'info', (member) => {
+    asMember(ctx, req, (member) => {
       const page = positiveInt(param(req, 'page'));
       if (page === null) return emptyPage('topiclist', MSG.badPage);
       const { rows, total } = sheetPage(ctx, page, {
@@ -118,7 +126,7 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   write(app, '/index.php/dance/user/songsheet/del/:id/:one', (req) =>
-    asMember(ctx, req, 'info', (member) => {
+    asMember(ctx, req, (member) => {
       const id = positiveInt(param(req, 'id'));
       const owner = ownSheet(ctx, id, member);
       if (owner !== 'mine') return { info: owner === 'none' ? '歌单不存在' : '只能删除自己的歌单' };
@@ -130,25 +138,27 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  const formToken = (req: Parameters<Parameters<typeof read>[2]>[0]): Record<string, unknown> =>
-    asMember(ctx, req, 'info', (member) => {
+  const formToken = (req: FastifyRequest): Record<string, unknown> =>
+    asMember(ctx, req, (member) => {
       const raw = param(req, 'id');
-      if (raw === '') return { info: 'ok', token: ctx.tokens.issue('sheet:new') };
+      if (raw === '') return { info: 'ok', token: ctx.tokens.issue(req, 'sheet:new') };
       const id = positiveInt(raw);
       const owner = ownSheet(ctx, id, member);
       if (owner !== 'mine') return { info: owner === 'none' ? '歌单不存在' : '只能修改自己的歌单', token: '' };
-      return { info: 'ok', token: ctx.tokens.issue(`sheet:${id}`) };
+      return { info: 'ok', token: ctx.tokens.issue(req, `sheet:${id}`) };
     });
   write(app, '/index.php/dance/user/songsheet/add', formToken);
   write(app, '/index.php/dance/user/songsheet/add/:id', formToken);
 
-  write(app, '/index.php/dance/user/songsheet/save', (req) =>
-    asMember(ctx, req, 'info', (member) => {
+  write(app, '/index.php/dance/user/songsheet/save', (req, reply) =>
+    asMember(ctx, req, (member) => {
       const f = fieldsOf(req);
       const title = cleanText(field(f, 'name'), 60);
-      const intro = cleanText(f.get('neir') ?? '', 20000)
-        .trim()
-        .replace(/\r?\n/g, '<br>');
+      const intro = cleanIntroduction(
+        cleanText(f.get('neir') ?? '', 20000)
+          .trim()
+          .replace(/\r?\n/g, '<br>'),
+      );
       const pic = field(f, 'pic');
       const rawId = field(f, 'id');
       const id = rawId === '' ? null : positiveInt(rawId);
@@ -156,7 +166,9 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (charCount(intro) < 4) return { info: '歌单介绍不能少于 4 个字符' };
       if (pic !== '' && !isMediaPath(pic)) return { info: '封面地址不正确，请重新上传' };
       if (rawId !== '' && ownSheet(ctx, id, member) !== 'mine') return { info: '只能修改自己的歌单' };
-      if (!ctx.tokens.spend(id === null ? 'sheet:new' : `sheet:${id}`, field(f, 'token')))
+      const spent = id === null ? sheetsSpent(ctx, req, reply, member) : null;
+      if (spent) return spent;
+      if (!ctx.tokens.spend(req, id === null ? 'sheet:new' : `sheet:${id}`, field(f, 'token')))
         return { info: MSG.badToken };
       if (id === null) {
         createSheet(ctx, member, title, pic || DEFAULT_COVER, intro);

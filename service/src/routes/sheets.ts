@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { viewerOf } from '../context.ts';
 import { sheetPage, sheets, songPage } from '../db/lists.ts';
-import { likePattern, stmt } from '../db/open.ts';
+import { countOf, likePattern, stmt } from '../db/open.ts';
 import { emptyPage, MSG, pagedAnswer, positiveInt, withTrailer } from '../http/answer.ts';
 import { field, fieldsOf, param } from '../http/forms.ts';
 import { read } from '../http/route.ts';
+import { lookup } from '../http/lookup.ts';
 
 const SORTS: Record<string, string> = {
   id: 't.id DESC',
@@ -17,7 +18,7 @@ const SORTS: Record<string, string> = {
 /** The song sheet lists, their search, and one sheet's detail pages. */
 export function registerSheetRoutes(app: FastifyInstance, ctx: Ctx): void {
   read(app, '/index.php/dance/songsheet/lists/:sort/:cat/:page', (req) => {
-    const order = SORTS[param(req, 'sort')];
+    const order = lookup(SORTS, param(req, 'sort'));
     const page = positiveInt(param(req, 'page'));
     if (order === undefined) return emptyPage('topiclist', '排序方式不正确');
     if (page === null) return emptyPage('topiclist', MSG.badPage);
@@ -55,13 +56,18 @@ export function registerSheetRoutes(app: FastifyInstance, ctx: Ctx): void {
       params: [id],
       order: 'x.pos',
     });
-    const count = (sql: string, ...args: unknown[]): number => (stmt(ctx.db, sql).get(...args) as { n: number }).n;
     return {
       ...pagedAnswer('dancelist', rows, total),
       isfav:
-        viewer > 0 ? count('SELECT COUNT(*) AS n FROM fav_sheets WHERE member_id = ? AND sheet_id = ?', viewer, id) : 0,
-      favhits: count('SELECT COUNT(*) AS n FROM fav_sheets WHERE sheet_id = ?', id),
-      plnum: count("SELECT COUNT(*) AS n FROM comments WHERE dir = 'songsheet' AND did = ? AND parent_id = 0", id),
+        viewer > 0
+          ? countOf(ctx.db, 'SELECT COUNT(*) AS n FROM fav_sheets WHERE member_id = ? AND sheet_id = ?', viewer, id)
+          : 0,
+      favhits: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM fav_sheets WHERE sheet_id = ?', id),
+      plnum: countOf(
+        ctx.db,
+        "SELECT COUNT(*) AS n FROM comments WHERE dir = 'songsheet' AND did = ? AND parent_id = 0",
+        id,
+      ),
       topiccot: sheet.topicont,
       aboutlist: sheets(ctx, { where: 'WHERE t.id <> ?', params: [id, id], order: '(t.id * 7919 + ?) % 61', limit: 6 }),
     };

@@ -5,7 +5,18 @@ import { songPage, songs } from '../db/lists.ts';
 import { likePattern, nowSeconds, stmt } from '../db/open.ts';
 import { emptyPage, MSG, pagedAnswer, positiveInt } from '../http/answer.ts';
 import { field, fieldsOf, param } from '../http/forms.ts';
-import { read } from '../http/route.ts';
+import { read, refusal, write, type Refusal } from '../http/route.ts';
+import { lookup } from '../http/lookup.ts';
+
+const COUNTED: Record<string, 'songs' | 'radio' | 'sheets'> = {
+  dance: 'songs',
+  pic: 'radio',
+  dance_songsheet: 'sheets',
+};
+
+/** The play counter answers its refusals with `info` 0 (not a favourite); the download grant with `error` 0. */
+const inHits: Refusal = (message) => ({ info: 0, error: message });
+const inGrant: Refusal = (message) => ({ error: 0, info: message });
 
 const RANKS: Record<string, { where?: string; order: string }> = {
   rank1: { order: 's.hits DESC, s.id' },
@@ -52,7 +63,7 @@ export function registerSongRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // A ranking is one list of up to 100 songs without a terminator: the client keeps it whole.
   read(app, '/index.php/dance/opt/:kind', (req) => {
-    const rank = RANKS[param(req, 'kind')];
+    const rank = lookup(RANKS, param(req, 'kind'));
     if (!rank) return { info: '榜单不存在', dancelist: [] };
     return { info: 'ok', dancelist: songs(ctx, viewerOf(ctx, req), { ...rank, limit: 100 }) };
   });
@@ -80,31 +91,44 @@ export function registerSongRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  read(app, '/index.php/dance/hits/ids/:id/:kind', (req) => {
-    const id = positiveInt(param(req, 'id'));
-    const kind = param(req, 'kind');
-    const table = { dance: 'songs', pic: 'radio', dance_songsheet: 'sheets' }[kind];
-    if (id === null || table === undefined) return { info: 0, error: MSG.badId };
-    const dayhits = table === 'sheets' ? ', dayhits = dayhits + 1' : '';
-    const changed = stmt(ctx.db, `UPDATE ${table} SET hits = hits + 1${dayhits} WHERE id = ?`).run(id).changes;
-    if (changed === 0) return { info: 0, error: MSG.notFound };
-    if (kind !== 'dance') return { info: 0 };
-    const viewer = viewerOf(ctx, req);
-    const fav =
-      viewer > 0 &&
-      stmt(ctx.db, 'SELECT 1 FROM fav_songs WHERE member_id = ? AND song_id = ?').get(viewer, id) !== undefined;
-    return { info: fav ? 1 : 0 };
-  });
+  // One play per client address, item and interval counts: a client cannot push items up the charts.
+  write(
+    app,
+    '/index.php/dance/hits/ids/:id/:kind',
+    (req) => {
+      const id = positiveInt(param(req, 'id'));
+      const kind = param(req, 'kind');
+      const table = lookup(COUNTED, kind);
+      if (id === null || table === undefined) return refusal(req, MSG.badId);
+      if (stmt(ctx.db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id) === undefined) return refusal(req, MSG.notFound);
+      if (ctx.limits.plays.take(`${req.ip}|${kind}|${id}`)) {
+        const dayhits = table === 'sheets' ? ', dayhits = dayhits + 1' : '';
+        stmt(ctx.db, `UPDATE ${table} SET hits = hits + 1${dayhits} WHERE id = ?`).run(id);
+      }
+      if (kind !== 'dance') return { info: 0 };
+      const viewer = viewerOf(ctx, req);
+      const fav =
+        viewer > 0 &&
+        stmt(ctx.db, 'SELECT 1 FROM fav_songs WHERE member_id = ? AND song_id = ?').get(viewer, id) !== undefined;
+      return { info: fav ? 1 : 0 };
+    },
+    inHits,
+  );
 
-  read(app, '/index.php/dance/down/load/:id', (req) => {
-    const id = positiveInt(param(req, 'id'));
-    if (viewerOf(ctx, req) === 0) return { error: 0, info: '请登录后下载' };
-    const row =
-      id === null
-        ? undefined
-        : (stmt(ctx.db, 'SELECT audio FROM songs WHERE id = ?').get(id) as { audio: string } | undefined);
-    if (id === null || !row) return { error: 3, info: '歌曲不存在或已删除' };
-    stmt(ctx.db, 'UPDATE songs SET downloads = downloads + 1 WHERE id = ?').run(id);
-    return { error: 1, info: row.audio, time: nowSeconds() };
-  });
+  write(
+    app,
+    '/index.php/dance/down/load/:id',
+    (req) => {
+      const id = positiveInt(param(req, 'id'));
+      if (viewerOf(ctx, req) === 0) return refusal(req, '请登录后下载');
+      const row =
+        id === null
+          ? undefined
+          : (stmt(ctx.db, 'SELECT audio FROM songs WHERE id = ?').get(id) as { audio: string } | undefined);
+      if (id === null || !row) return { error: 3, info: '歌曲不存在或已删除' };
+      stmt(ctx.db, 'UPDATE songs SET downloads = downloads + 1 WHERE id = ?').run(id);
+      return { error: 1, info: row.audio, time: nowSeconds() };
+    },
+    inGrant,
+  );
 }

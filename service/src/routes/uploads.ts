@@ -1,11 +1,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { viewerOf } from '../context.ts';
 import { nowSeconds, stmt } from '../db/open.ts';
 import { MSG } from '../http/answer.ts';
+import { minutesText } from '../http/limits.ts';
+import { tooMany, write, type Refusal } from '../http/route.ts';
 
 type Kind = 'pic' | 'audio';
 
@@ -31,12 +33,23 @@ export function sniff(kind: Kind, head: Buffer): string | null {
 
 const NAMES: Record<Kind, string> = { pic: '图片', audio: '音乐文件' };
 
-async function receive(ctx: Ctx, req: FastifyRequest, kind: Kind): Promise<Record<string, unknown>> {
-  const fail = (info: string): Record<string, unknown> => ({ error: 1, info, filePaht: '' });
+/** Upload answers carry their message in `info` beside `error` 1 and an empty address. */
+const fail: Refusal = (info) => ({ error: 1, info, filePaht: '' });
+
+async function receive(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  kind: Kind,
+): Promise<Record<string, unknown>> {
   const member = viewerOf(ctx, req);
   // Pictures may come before an account exists (the registration avatar); music needs a member.
   if (kind === 'audio' && member === 0) return fail(MSG.needLogin);
   if (!req.isMultipart()) return fail('请以 multipart 表单上传文件');
+  if (!ctx.limits.uploads.take(req.ip)) {
+    const waitMs = ctx.limits.uploads.waitMs(req.ip);
+    return tooMany(req, reply, waitMs, `上传太频繁，请 ${minutesText(waitMs)}后再试`);
+  }
   const limit = kind === 'pic' ? ctx.settings.pictureLimit : ctx.settings.audioLimit;
   let buffer: Buffer;
   try {
@@ -50,6 +63,11 @@ async function receive(ctx: Ctx, req: FastifyRequest, kind: Kind): Promise<Recor
     return fail('上传失败，请重试');
   }
   if (buffer.length === 0) return fail('文件是空的');
+  // Without a session only a few pictures' worth may be stored per client address: enough for a registration avatar.
+  if (member === 0 && !ctx.limits.guestUploadBytes.take(req.ip, buffer.length)) {
+    const waitMs = ctx.limits.guestUploadBytes.waitMs(req.ip);
+    return tooMany(req, reply, waitMs, `未登录时上传的图片已达上限，请 ${minutesText(waitMs)}后再试或登录后上传`);
+  }
   const ext = sniff(kind, buffer.subarray(0, 16));
   if (ext === null)
     return fail(
@@ -72,6 +90,6 @@ async function receive(ctx: Ctx, req: FastifyRequest, kind: Kind): Promise<Recor
 
 /** The upload endpoint: pictures at /attachment/9.php, music at /vqlopay/9.php. */
 export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/attachment/9.php', (req) => receive(ctx, req, 'pic'));
-  app.post('/vqlopay/9.php', (req) => receive(ctx, req, 'audio'));
+  write(app, '/attachment/9.php', (req, reply) => receive(ctx, req, reply, 'pic'), fail);
+  write(app, '/vqlopay/9.php', (req, reply) => receive(ctx, req, reply, 'audio'), fail);
 }

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { memberById, viewerOf } from '../context.ts';
 import { stmt } from '../db/open.ts';
-import { positiveInt } from '../http/answer.ts';
+import { MSG, positiveInt } from '../http/answer.ts';
+import { lookup } from '../http/lookup.ts';
+import { fromTrustedOrigin } from '../http/origin.ts';
 import { field, fieldsOf, param } from '../http/forms.ts';
 import { isEmail } from '../http/validate.ts';
 import { registerLoginRoute } from '../routes/account.ts';
@@ -52,7 +54,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/down/:doc', (req, reply) => {
-    const doc = DOCUMENTS[param(req, 'doc').replace(/\.html$/, '')];
+    const doc = lookup(DOCUMENTS, param(req, 'doc').replace(/\.html$/, ''));
     if (!doc) return sendPage(reply, '页面不存在', '<div class="card">您访问的页面不存在。</div>', 404);
     return sendPage(
       reply,
@@ -64,7 +66,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/user/pay', (req, reply) => {
     const m = memberById(ctx, viewerOf(ctx, req));
     if (!m) return sendPage(reply, '充值中心', '<div class="card">请先在 App 中登录后再充值。</div>');
-    const token = ctx.tokens.issue(`pay:${m.id}`);
+    const token = ctx.tokens.issue(req, `pay:${m.id}`);
     const buttons = TOP_UPS.map(
       (n) => `<button name="amount" value="${n}">充值 ${n / 100} 元（${n} 金币）</button> `,
     ).join('');
@@ -80,8 +82,10 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = viewerOf(ctx, req);
     const f = fieldsOf(req);
     const amount = Number(field(f, 'amount'));
+    if (!fromTrustedOrigin(req, ctx.settings))
+      return sendPage(reply, '充值中心', `<div class="card">${h(MSG.foreignOrigin)}</div>`, 403);
     if (member === 0) return sendPage(reply, '充值中心', '<div class="card">请先在 App 中登录后再充值。</div>', 401);
-    if (!TOP_UPS.includes(amount) || !ctx.tokens.spend(`pay:${member}`, field(f, 'token')))
+    if (!TOP_UPS.includes(amount) || !ctx.tokens.spend(req, `pay:${member}`, field(f, 'token')))
       return sendPage(
         reply,
         '充值中心',
