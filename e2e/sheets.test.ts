@@ -21,7 +21,7 @@ async function scrollUntil(page: Page, rows: Locator, count: number) {
 
 /** The titles of the sheets a grid shows, in the order of the service's list (the grid deals them into three columns). */
 const cellTitles = (grid: Locator) =>
-  grid.locator('.cell-title').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+  grid.locator('.sheet-title').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
 
 /** All song sheets of a sorted list, as the service pages them. */
 async function sortedSheets(api: ServiceApi, sort: string): Promise<Sheet[]> {
@@ -57,14 +57,14 @@ test.describe('song sheets', () => {
     const screen = shown(page);
     await expect(screen.getByRole('heading', { name: '全部歌单' })).toBeVisible();
     await expect(screen.getByRole('button', { name: '最新' })).toHaveAttribute('aria-pressed', 'true');
-    const cells = screen.locator('.staggered-grid .cell');
+    const cells = screen.locator('.staggered-grid .sheet');
     const newest = await sortedSheets(api, 'id');
     await scrollUntil(page, cells, newest.length);
 
     const byHits = await sortedSheets(api, 'hits');
     await screen.getByRole('button', { name: '热门' }).click();
     await expect(screen.getByRole('button', { name: '热门' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(screen.locator('.column').first().locator('.cell-title').first()).toHaveText(byHits[0]?.title ?? '');
+    await expect(screen.locator('.column').first().locator('.sheet-title').first()).toHaveText(byHits[0]?.title ?? '');
     await expect(cells).toHaveCount(20);
 
     await screen.getByRole('button', { name: '搜索' }).click();
@@ -86,7 +86,7 @@ test.describe('song sheets', () => {
     await screen.getByRole('button', { name: '清除' }).click();
     await expect(keyword).toHaveValue('');
     await expect(screen.getByRole('button', { name: '最新' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(screen.locator('.column').first().locator('.cell-title').first()).toHaveText(newest[0]?.title ?? '');
+    await expect(screen.locator('.column').first().locator('.sheet-title').first()).toHaveText(newest[0]?.title ?? '');
   });
 
   test('a detail to its end: views counted, favourited twice, its introduction read, played, and a related sheet in its place', async ({
@@ -103,7 +103,7 @@ test.describe('song sheets', () => {
     await page.goto('/pages/index/gedanlist');
     const list = shown(page);
     const newest = await sortedSheets(api, 'id');
-    await scrollUntil(page, list.locator('.staggered-grid .cell'), newest.length);
+    await scrollUntil(page, list.locator('.staggered-grid .sheet'), newest.length);
     const first = newest.find((s) => s.id === 1);
     if (first === undefined) throw new Error('the seeded sheet of 45 songs is not listed');
     await list.getByRole('button', { name: first.title, exact: true }).click();
