@@ -4,14 +4,17 @@ import type { AppNavigator, OpenAnimation, RouteParams } from '@/shell/navigatio
 import { createSettings } from '@/shell/settings';
 import { createFakeUi } from './fake-ui';
 
-/** A navigator that records the screens opened. */
+/** A navigator that records the screens opened, and those shown in place of the top one. */
 export function createFakeNavigator() {
   const opened: { path: string; params: RouteParams; animation?: OpenAnimation }[] = [];
+  const replaced: typeof opened = [];
   let backs = 0;
-  const nav: AppNavigator & { opened: typeof opened; backs: () => number } = {
+  const nav: AppNavigator & { opened: typeof opened; replaced: typeof opened; backs: () => number } = {
     opened,
+    replaced,
     backs: () => backs,
     open: (path, params = {}, animation) => void opened.push({ path, params, animation }),
+    replace: (path, params = {}, animation) => void replaced.push({ path, params, animation }),
     back: () => void (backs += 1),
   };
   return nav;

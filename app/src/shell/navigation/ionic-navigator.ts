@@ -16,6 +16,16 @@ export function createIonicNavigator(
 ): AppNavigator & { bind(ion: UseIonRouterResult, tabs: TabSwitcher | null): void; openTab(path: PagePath): void } {
   let ion: UseIonRouterResult | null = null;
   let tabs: TabSwitcher | null = null;
+  function go(path: PagePath, params: RouteParams, animation: OpenAnimation | undefined, action: 'push' | 'replace') {
+    const address = routeAddress(path, params);
+    // Overlays always fade in over the screen below.
+    const kind = entryOf(path).form === 'overlay' ? 'fade-in' : animation;
+    if (ion === null) {
+      void (action === 'push' ? router.push(address) : router.replace(address));
+      return;
+    }
+    ion.navigate(address, 'forward', action, kind === undefined ? undefined : transitionFor(kind));
+  }
   return {
     bind(value, switcher) {
       ion = value;
@@ -27,14 +37,10 @@ export function createIonicNavigator(
       else void router.push(`/${path}`);
     },
     open(path: PagePath, params: RouteParams = {}, animation?: OpenAnimation) {
-      const address = routeAddress(path, params);
-      // Overlays always fade in over the screen below.
-      const kind = entryOf(path).form === 'overlay' ? 'fade-in' : animation;
-      if (ion === null) {
-        void router.push(address);
-        return;
-      }
-      ion.navigate(address, 'forward', 'push', kind === undefined ? undefined : transitionFor(kind));
+      go(path, params, animation, 'push');
+    },
+    replace(path: PagePath, params: RouteParams = {}, animation?: OpenAnimation) {
+      go(path, params, animation, 'replace');
     },
     back() {
       if (ion !== null && ion.canGoBack()) ion.back();

@@ -10,6 +10,8 @@ export type RouteParams = Record<string, string | number>;
 export interface AppNavigator {
   /** Pushes the screen of a route with parameters and an optional animation. */
   open(path: PagePath, params?: RouteParams, animation?: OpenAnimation): void;
+  /** Shows the screen of a route in place of the top one: the back stack does not grow. */
+  replace(path: PagePath, params?: RouteParams, animation?: OpenAnimation): void;
   /** Pops the top screen. */
   back(): void;
 }

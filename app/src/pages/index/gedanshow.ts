@@ -1,0 +1,135 @@
+import { ref, shallowRef } from 'vue';
+import { createPagedList, pageRows, pageTotal } from '@/composables/pagedList';
+import { createTitleFilter } from '@/composables/titleFilter';
+import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
+import type { GlobalData } from '@/shell/global-data';
+import { encodeQuery } from '@/shell/navigation/query';
+import { readSongItem, type SongItem } from '@/shell/records/song-item';
+import { readSongSheet, readSongSheetEntry, type SongSheet } from '@/shell/records/song-sheet';
+import { num, record, text } from '@/shell/service/read';
+
+/** The parts of `globalData` the song sheet detail uses. */
+export type GedanShowDeps = Pick<
+  GlobalData,
+  'store' | 'nav' | 'PromiseAjax' | 'AllTips' | 'playAllsongs' | 'showUser' | 'showAcSheet'
+>;
+
+/** The cells under the header, by the index `Tabchange` takes. */
+export const DETAIL_TABS = { favourite: 0, comments: 1, filter: 2 } as const;
+
+/** An id as one path segment, so that a hostile id cannot reach another path. */
+const segment = (id: unknown) => encodeURIComponent(text(id));
+const failed = () => console.log('失败');
+
+/** One song sheet: its header and counters, its songs page by page, related sheets, and what can be done with them. */
+export function createGedanShowScreen(g: GedanShowDeps) {
+  const sheet = shallowRef<SongSheet>(readSongSheet(null));
+  const related = shallowRef<SongSheet[]>([]);
+  const isfav = ref(false);
+  const favhits = ref(0);
+  const plnum = ref(0);
+  const mark = createNowPlayingMark(g.store);
+  // Raised by every opening, so that an answer about the sheet shown before changes nothing.
+  let opening = 0;
+
+  const songs = createPagedList<SongItem>(async (page) => {
+    const mine = opening;
+    const id = segment(sheet.value.id);
+    const answer = record(await g.PromiseAjax('', `/index.php/dance/songsheet/show/id/${id}/${page}`, 0, 'POST'));
+    if (mine === opening) {
+      isfav.value = num(answer.isfav) !== 0;
+      favhits.value = num(answer.favhits);
+      plnum.value = num(answer.plnum);
+      if (answer.topiccot !== undefined) sheet.value = { ...sheet.value, topiccot: answer.topiccot };
+      related.value = pageRows(answer.aboutlist, readSongSheetEntry, false);
+      // A view is counted for every page that arrives.
+      g.PromiseAjax(99, `/index.php/dance/hits/ids/${id}/dance_songsheet`, 0, 'POST').catch(failed);
+    }
+    return { rows: pageRows(answer.dancelist, readSongItem), total: pageTotal(answer.songnum) };
+  });
+  const filter = createTitleFilter(songs.rows);
+
+  async function favourite(): Promise<void> {
+    const mine = opening;
+    let answer: Record<string, unknown>;
+    try {
+      answer = record(
+        await g.PromiseAjax('', `/index.php/dance/ajax/songsheetfav/${segment(sheet.value.id)}`, 0, 'POST'),
+      );
+    } catch {
+      failed();
+      return;
+    }
+    if (mine !== opening) return;
+    const info = text(answer.info);
+    if (info === 'ok') {
+      g.AllTips('歌单收藏成功!');
+      isfav.value = true;
+      favhits.value += 1;
+    } else if (info !== '') g.AllTips(info);
+  }
+
+  return {
+    sheet,
+    related,
+    isfav,
+    favhits,
+    plnum,
+    songs,
+    filter,
+    isMarked: mark.isMarked,
+
+    /** Shows this sheet from its first page, with the mark read from what plays; the sheet before is forgotten. */
+    open(next: SongSheet): Promise<void> {
+      opening += 1;
+      sheet.value = next;
+      related.value = [];
+      isfav.value = false;
+      favhits.value = 0;
+      plnum.value = 0;
+      filter.keyword.value = '';
+      filter.open.value = false;
+      mark.refresh();
+      return songs.restart();
+    },
+    loadmore: songs.loadNext,
+
+    /** 0 favourites the sheet (also when it is already), 1 opens its comments, 2 slides the title filter in or out. */
+    Tabchange(index: 0 | 1 | 2): Promise<void> | void {
+      if (index === DETAIL_TABS.favourite) return favourite();
+      if (index === DETAIL_TABS.comments)
+        return g.nav.open('pages/player/comment', { query: encodeQuery(sheet.value), way: 'songsheet' });
+      filter.toggle();
+    },
+
+    /** The introduction, with the sheet as held. */
+    coverOpen() {
+      g.nav.open('pages/popup/coverinfo', { query: encodeQuery(sheet.value) }, 'zoom-fade-out');
+    },
+    /** A related sheet takes this one's place, so the way back leads where it led before. */
+    ShowGedan(next: SongSheet) {
+      g.nav.replace('pages/index/gedanshow', { query: encodeQuery(next) }, 'fade-in');
+    },
+
+    /** Plays one song (again, when it is the marked one: there is no pause here). */
+    addPlayList(song: SongItem) {
+      mark.set(text(song.songid));
+      void g.playAllsongs(0, song);
+    },
+    /** Plays the rows shown (filtered, as loaded so far) in place of the queue. */
+    playShown() {
+      const shown = [...filter.shown.value];
+      const first = shown[0];
+      if (first === undefined) return;
+      mark.set(text(first.songid));
+      void g.playAllsongs(1, shown);
+    },
+
+    showOwner: () => g.showUser(0, sheet.value),
+    showUser: (song: SongItem) => g.showUser(0, song),
+    showAcSheet: (song: SongItem) => void g.showAcSheet(song, 0),
+  };
+}
+
+/** The song sheet detail's logic as its view uses it. */
+export type GedanShowScreen = ReturnType<typeof createGedanShowScreen>;
