@@ -98,13 +98,19 @@ test.describe('search', () => {
     await expect.poll(() => nowTitle(page)).toBe(matching[0]);
   });
 
-  test('the latest songs come page by page as the list is scrolled', async ({ page, api }) => {
+  test('the latest songs come page by page as the list is scrolled near its end', async ({ page, api }) => {
     const pages = recordRequests(page, '/index.php/dance/lists/id/1/');
     await openHome(page, api);
     await page.getByRole('button', { name: '最新音乐 更多' }).click();
     await expect(searchField(page)).toHaveValue('');
     await expect(top(page).getByRole('group')).toHaveCount(20);
-    await top(page).getByRole('group').last().scrollIntoViewIfNeeded();
+    // Scrolled to 60 px short of its end, the list asks for the next page.
+    await top(page)
+      .locator('ion-content')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 60;
+      });
     await expect(top(page).getByRole('group')).toHaveCount(40);
     expect(pages.map((url) => url.pathname)).toEqual([
       '/index.php/dance/lists/id/1/1',
