@@ -50,6 +50,7 @@ describe('the charts screen', () => {
     const short = open('1', { dancelist: songs(7) }).chart;
     await short.loadGoMore();
     expect(short.rows.value.map((s) => s.songid)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(createChartScreen(createTestGlobalData().globalData, { way: '1', title: '' }).heading).toBe('排行榜');
   });
 
   it('plays all 100 rows replacing the queue and marks the first; one song plays again on a second tap', async () => {

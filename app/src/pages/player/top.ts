@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { pageRows } from '@/composables/pagedList';
 import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
 import type { GlobalData } from '@/shell/global-data';
+import { entryOf } from '@/shell/navigation/page-table';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
 import { record, text } from '@/shell/service/read';
 
@@ -30,7 +31,8 @@ export function createChartScreen(g: ChartDeps, route: { way: string; title: str
   const settled = ref(false);
 
   return {
-    heading: route.title,
+    /** The chart's heading; the route's own title when none was given. */
+    heading: route.title === '' ? entryOf('pages/player/top').title : route.title,
     date: dayText(today),
     rows,
     settled,
