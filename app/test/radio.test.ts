@@ -15,14 +15,17 @@ const programme = (id: number, title: string) => ({
   lrc: '电台节目',
 });
 
-/** Categories of 25 programmes each, 20 a page; a search finds "夜话" programmes 101 to 103. */
+/** Categories of 25 programmes each, 20 a page; a search finds programmes 101 to 103 by their artist. */
 function radioService(req: HttpRequest) {
   const url = new URL(req.url);
   const search = url.pathname.endsWith('/pic/search');
   const page = Number(search ? url.searchParams.get('page') : url.pathname.split('/').pop());
   const cat = Number(url.pathname.split('/').at(-2));
   const all = search
-    ? [101, 102, 103].map((id) => programme(id, `${url.searchParams.get('key') ?? ''}夜话 ${id}`))
+    ? [101, 102, 103].map((id) => ({
+        ...programme(id, `夜话 ${id}`),
+        artist: `${url.searchParams.get('key') ?? ''}主播`,
+      }))
     : Array.from({ length: 25 }, (_, i) => programme(cat * 100 + i, `${i % 2 ? '老' : '新'}节目 ${i}`));
   const radiolist = [...all.slice((page - 1) * 20, page * 20), {}];
   return { status: 200, text: JSON.stringify({ radiolist, songnum: all.length, catslist: cats }) };
@@ -75,15 +78,20 @@ describe('the radio screen', () => {
     const { radio, asked } = open();
     await radio.open();
     radio.filter.keyword.value = '老';
-    expect(radio.filter.shown.value).toHaveLength(10);
+    expect(radio.shown.value).toHaveLength(10);
     expect(asked()).toHaveLength(1);
     await radio.search();
     expect(asked()[1]).toBe('/index.php/pic/search?key=%E8%80%81&page=1');
     expect([radio.tagactive.value, radio.searched.value]).toEqual(['', '老']);
-    expect(radio.filter.shown.value.map((p) => p.id)).toEqual([101, 102, 103]);
+    expect(radio.shown.value.map((p) => p.id)).toEqual([101, 102, 103]);
     // The results reach their total: no further page.
     await radio.loadNext();
     expect(asked()).toHaveLength(2);
+    // Found by their artist, the results stand whole until the text changes; then the typed text filters them.
+    radio.filter.keyword.value = '老 ';
+    expect(radio.shown.value).toHaveLength(0);
+    radio.filter.keyword.value = '夜话 10';
+    expect(radio.shown.value).toHaveLength(3);
   });
 
   it('plays the tapped programme from the shown list, marks it, and makes the shown list the queue', async () => {
@@ -93,7 +101,7 @@ describe('the radio screen', () => {
     await radio.open();
     events.length = 0;
     radio.filter.keyword.value = '老';
-    const shown = radio.filter.shown.value;
+    const shown = radio.shown.value;
     const third = shown[2];
     if (third === undefined) throw new Error('too few programmes');
     await radio.play(third, 2);
@@ -107,7 +115,7 @@ describe('the radio screen', () => {
   it('pauses the programme that plays on a second tap, and starts it anew on a third', async () => {
     const { radio, events } = open();
     await radio.open();
-    const first = radio.filter.shown.value[0];
+    const first = radio.shown.value[0];
     if (first === undefined) throw new Error('no programme');
     await radio.play(first, 0);
     await radio.play(first, 0);

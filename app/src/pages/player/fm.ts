@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { createPagedList, pageRows, pageTotal } from '@/composables/pagedList';
 import { createTitleFilter } from '@/composables/titleFilter';
 import { PLAY_MUSICDATA, PLAY_PAUSE, sendAppEvent } from '@/shell/app-event-names';
@@ -61,6 +61,10 @@ export function createRadioScreen(g: RadioDeps) {
     return { rows: pageRows(answer.radiolist, readSongItem), total: pageTotal(answer.songnum) };
   });
   const filter = createTitleFilter(pages.rows);
+  // The service finds a keyword in titles and artists: its results stand whole until the text is changed.
+  const shown = computed(() =>
+    text(tagactive.value) === '' && filter.keyword.value === searched.value ? pages.rows.value : filter.shown.value,
+  );
 
   /** Writes the shown list as the play queue, in order; a programme that cannot be written is skipped. */
   function makeQueue(programmes: readonly SongItem[]): Promise<unknown> {
@@ -79,6 +83,8 @@ export function createRadioScreen(g: RadioDeps) {
     radioplayid,
     pages,
     filter,
+    /** The programmes shown: those held whose title holds the typed text, or the search results as found. */
+    shown,
 
     /** On entry: category 1 from its first page. */
     open: () => pages.restart(),
@@ -110,13 +116,13 @@ export function createRadioScreen(g: RadioDeps) {
         sendAppEvent(g.events, PLAY_PAUSE, { isplay: 1, isway: 0 });
         return Promise.resolve();
       }
-      const shown = filter.shown.value;
+      const list = shown.value;
       radioplayid.value = text(programme.id);
       g.ui.toast('加载中...', 1200, 'loading', { blockTouches: true });
       writeRadioPlayId(g.store, text(programme.id));
       writeNowSong(g.store, null);
-      sendAppEvent(g.events, PLAY_MUSICDATA, { xway: 'fm', pway: position, mdata: JSON.stringify(shown) });
-      return makeQueue(shown);
+      sendAppEvent(g.events, PLAY_MUSICDATA, { xway: 'fm', pway: position, mdata: JSON.stringify(list) });
+      return makeQueue(list);
     },
     /** The heart: not built yet. */
     heart() {
