@@ -11,6 +11,8 @@ export const DEL_MUSICITEM = 'del_musicitem';
 export const PLOK_ITEM = 'plok_item';
 /** Sent after the cache is cleared; no screen listens. */
 export const PAGE_MEMBER_OUT = 'page-member-out';
+/** The weekly chart's issue picker hands the chosen issue to the weekly chart below it. */
+export const QISHU_PICKED = 'qishu_picked';
 
 /**
  * A play request. `xway` 0: the queue was written, play the song whose id is `pway`;
@@ -36,6 +38,7 @@ export interface AppEventPayloads {
   [DEL_MUSICITEM]: { info: unknown; mdata: '' };
   [PLOK_ITEM]: { info: 'ok' };
   [PAGE_MEMBER_OUT]: { title: false; content: '' };
+  [QISHU_PICKED]: { qishu: string };
 }
 
 /**
