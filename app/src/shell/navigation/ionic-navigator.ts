@@ -16,10 +16,30 @@ export function createIonicNavigator(
 ): AppNavigator & { bind(ion: UseIonRouterResult, tabs: TabSwitcher | null): void; openTab(path: PagePath): void } {
   let ion: UseIonRouterResult | null = null;
   let tabs: TabSwitcher | null = null;
+  // The addresses of the screens the stack holds, bottom first: a navigation to one of them is a step back
+  // to it, any other one a new screen on top (or in place of the top one when replacing).
+  const held: string[] = [];
+  let replacing = false;
+  router.afterEach((to, _from, failure) => {
+    if (failure !== undefined) return;
+    const at = held.indexOf(to.fullPath);
+    if (at >= 0) held.length = at + 1;
+    else if (replacing) held.splice(-1, 1, to.fullPath);
+    else held.push(to.fullPath);
+    replacing = false;
+  });
+  const isHeld = (path: PagePath) => held.some((address) => router.resolve(address).meta.page === path);
+  let visits = 0;
+
   function go(path: PagePath, params: RouteParams, animation: OpenAnimation | undefined, action: 'push' | 'replace') {
-    const address = routeAddress(path, params);
+    const entry = entryOf(path);
+    // The view stack tells two openings of one screen apart only by their addresses: a homepage opened from
+    // a fan list above another homepage gets its visit number, or the one below would be shown again.
+    visits += 1;
+    const address = routeAddress(entry.form !== 'tab' && isHeld(path) ? `${path}/${visits}` : path, params);
+    replacing = action === 'replace';
     // Overlays always fade in over the screen below.
-    const kind = entryOf(path).form === 'overlay' ? 'fade-in' : animation;
+    const kind = entry.form === 'overlay' ? 'fade-in' : animation;
     if (ion === null) {
       void (action === 'push' ? router.push(address) : router.replace(address));
       return;

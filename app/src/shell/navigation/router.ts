@@ -11,6 +11,9 @@ export interface AppViews {
   page: (path: PagePath) => ViewLoader;
 }
 
+/** The route parameter that numbers each opening of a stacked screen. */
+export const VISIT_PARAM = 'visit';
+
 declare module 'vue-router' {
   interface RouteMeta {
     /** The page-table path of the screen the route shows. */
@@ -36,8 +39,11 @@ export function createAppRouter(views: AppViews, base = '/') {
         })),
       ],
     },
+    // A stacked screen's address may carry a visit number (`VISIT_PARAM`) when it is opened while another
+    // opening of it is on the stack: the view stack tells views apart by their address only on routes with
+    // a parameter. Its plain address ("/" + path) opens it as always.
     ...stacked.map((entry): RouteRecordRaw => ({
-      path: `/${entry.path}`,
+      path: `/${entry.path}/:${VISIT_PARAM}(\\d+)?`,
       component: views.page(entry.path),
       meta: { page: entry.path },
     })),
