@@ -52,7 +52,7 @@ export function createCommentScreen(deps: CommentDeps, params: CommentParams) {
   const login = deps.hasLogin();
   /** 0 for a guest; read once, when the screen opens. */
   const viewerId = login.memdata === false ? 0 : (login.memdata.uid ?? 0);
-  const hasViewer = text(viewerId) !== '' && text(viewerId) !== '0';
+  const hasViewer = sameId(viewerId, viewerId);
   /** Seconds of the song, once read; times in its comments link only within them. */
   const songLength = ref<number | null>(null);
   let postPending = false;
@@ -103,7 +103,7 @@ export function createCommentScreen(deps: CommentDeps, params: CommentParams) {
     comments,
     songLength,
     /** Whether the comment is the viewer's own, and so may be deleted. */
-    isOwn: (comment: CommentRecord) => hasViewer && text(comment.uid) === text(viewerId),
+    isOwn: (comment: CommentRecord) => sameId(comment.uid, viewerId),
     /** The count in the header: the record's `userpl` until the first page, then `songnum`. */
     count: () => num(subject.userpl),
 
