@@ -2,7 +2,7 @@ import { NOW_SONG_KEY, PLAYER_SETTINGS_KEY, RADIO_PLAY_KEY } from '@/shell/stora
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '@/platform/app-runtime';
 import { createMemoryRuntime } from '@/platform/memory/memory-platform';
-import { PLAY_MUSICDATA, PLAY_PAUSE, sendAppEvent } from '@/shell/app-event-names';
+import { PLAY_MUSICDATA, PLAY_MUSICTIME, PLAY_PAUSE, sendAppEvent } from '@/shell/app-event-names';
 
 import { createNowPlaying } from '@/pages/player/now-playing';
 import { song } from './fixtures/queue-fixtures';
@@ -175,6 +175,56 @@ describe('play requests', () => {
     await vi.advanceTimersByTimeAsync(800);
     sendAppEvent(t.platform.events, PLAY_MUSICDATA, { xway: 1, pway: 0, mdata: '[]' });
     expect(t.audio.calls).toHaveLength(1);
+  });
+});
+
+describe('playing from a time', () => {
+  async function playing(titles: number[]) {
+    const t = await setUp();
+    const screen = t.start();
+    await vi.advanceTimersByTimeAsync(800);
+    await t.globalData.playAllsongs(
+      1,
+      titles.map((id) => song(id)),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const from = (id: number, time: unknown) => t.platform.events.emit(PLAY_MUSICTIME, { data: song(id), time });
+    const queued = async () => (await t.globalData.readQueue()).map((row) => row.songid);
+    return { ...t, screen, from, queued, callsFrom: t.audio.calls.length };
+  }
+
+  it('seeks the song that plays there, and resumes it when paused, leaving the queue as it was', async () => {
+    const t = await playing([1, 2]);
+    t.from(1, 83.5);
+    t.audio.pause();
+    t.from(1, 2);
+    expect(t.audio.calls.slice(t.callsFrom)).toEqual(['seekTo {"ms":83500}', 'pause', 'seekTo {"ms":2000}', 'resume']);
+    expect(await t.queued()).toEqual(['1', '2']);
+  });
+
+  it('queues and plays another song, then seeks it once it plays', async () => {
+    const t = await playing([1, 2]);
+    t.from(9, 10);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await t.queued()).toEqual(['1', '2', '9']);
+    expect(t.audio.calls.slice(t.callsFrom).filter((c) => !c.startsWith('updateDatas'))).toEqual([
+      'playIndex {"index":2}',
+      'seekTo {"ms":10000}',
+    ]);
+    expect([t.screen.state.playBigItem.title, t.screen.state.SongStatus]).toEqual(['Song 9', 0]);
+    t.audio.getCurrentInfo((info) => expect(info.currentTime).toBe(10_000));
+  });
+
+  it('drops the seek when another track starts first, and ignores requests without a song or a time', async () => {
+    const t = await playing([1, 2]);
+    t.from(9, 10);
+    sendAppEvent(t.platform.events, PLAY_MUSICDATA, { xway: 1, pway: 1, mdata: '[]' });
+    await vi.advanceTimersByTimeAsync(0);
+    t.audio.advance(1000);
+    for (const time of [-1, '5', Number.NaN]) t.from(2, time);
+    t.platform.events.emit(PLAY_MUSICTIME, { data: 'song', time: 5 });
+    expect(t.audio.calls.filter((c) => c.startsWith('seekTo'))).toEqual([]);
+    expect(t.screen.state.playBigItem.title).toBe('Song 9');
   });
 });
 

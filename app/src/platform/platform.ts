@@ -1,5 +1,6 @@
 import type { AppEvents } from '@/platform/app-events';
 import type { AppRuntime } from '@/platform/app-runtime';
+import type { AudioLength } from '@/platform/audio-length';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { CredentialStore } from '@/platform/credential-store';
 import type { Files } from '@/platform/files';
@@ -22,6 +23,8 @@ export interface Platform {
   openDatabase: OpenSqlDatabase;
   /** The one background audio player; only the now-playing screen drives it. */
   audio: AudioPlayer;
+  /** Reads how long the audio at an address lasts, apart from the player. */
+  audioLength: AudioLength;
   /** The app's own folders ("_doc", "_downloads"). */
   files: Files;
   /** Opens a web view inside an element of a screen. */

@@ -1,8 +1,10 @@
 import type { AppEvents } from '@/platform/app-events';
-import type { Scalar } from '@/shell/records/song-item';
+import { readSongItem, type Scalar, type SongItem } from '@/shell/records/song-item';
 
 /** Asks the now-playing screen to play (see `PlayMusicData`). */
 export const PLAY_MUSICDATA = 'play_musicdata';
+/** Asks the now-playing screen to play a song from a time in it (see `PlayMusicTime`). */
+export const PLAY_MUSICTIME = 'play_musictime';
 /** Asks the now-playing screen to pause. */
 export const PLAY_PAUSE = 'play_pause';
 /** Tells my music that a favourite was deleted. */
@@ -25,6 +27,16 @@ export type PlayMusicData =
   | { xway: 'fm'; pway: number; mdata: string }
   | { xway: 2; pway: number; mdata: '' };
 
+/**
+ * Play `data` from `time` seconds: a seek when it is the track that plays, else the song is queued and
+ * played, and the seek follows once it plays.
+ */
+export interface PlayMusicTime {
+  data: SongItem;
+  /** Seconds from the song's start. */
+  time: number;
+}
+
 /** A pause request. */
 export interface PlayPause {
   isplay: 1;
@@ -34,6 +46,7 @@ export interface PlayPause {
 /** The payload of every app event, by name. */
 export interface AppEventPayloads {
   [PLAY_MUSICDATA]: PlayMusicData;
+  [PLAY_MUSICTIME]: PlayMusicTime;
   [PLAY_PAUSE]: PlayPause;
   [DEL_MUSICITEM]: { info: unknown; mdata: '' };
   [PLOK_ITEM]: { info: 'ok' };
@@ -109,4 +122,13 @@ export function readPlayMusicData(payload: unknown): PlayMusicData | null {
 /** Whether a received `play_pause` payload asks for a pause. */
 export function isPauseRequest(payload: unknown): boolean {
   return typeof payload === 'object' && payload !== null && Number((payload as Record<string, unknown>).isplay) === 1;
+}
+
+/** A received `play_musictime` payload, or null when it names no song or no time from 0 on. */
+export function readPlayMusicTime(payload: unknown): PlayMusicTime | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const { data, time } = payload as Record<string, unknown>;
+  const song = readSongItem(data);
+  if (song === null || typeof time !== 'number' || !Number.isFinite(time) || time < 0) return null;
+  return { data: song, time };
 }

@@ -6,7 +6,7 @@ import { createPlayQueue } from '@/shell/playback/play-queue';
 import { createPlayerMembers } from '@/shell/playback/player-members';
 import type { AppNavigator } from '@/shell/navigation/navigator';
 import { createSiteLogin } from '@/shell/member/relogin';
-import { createPromiseAjax } from '@/shell/service/request';
+import { createPromiseAjax, sendRequest } from '@/shell/service/request';
 import { createSavedLoginStore } from '@/shell/member/saved-login';
 import { createSongActions } from '@/shell/songs/song-actions';
 import type { Settings } from '@/shell/settings';
@@ -26,14 +26,8 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
   const store: AppStore = platform.store;
   const savedLogin = createSavedLoginStore(platform.credentials, platform.store);
   const Gologin = () => nav.open('pages/login/login');
-  const PromiseAjax = createPromiseAjax({
-    http: platform.http,
-    ui,
-    savedLogin,
-    baseUrl: () => settings.App_URL,
-    timeoutMs: settings.requestTimeoutMs,
-    goLogin: Gologin,
-  });
+  const service = { http: platform.http, baseUrl: () => settings.App_URL, timeoutMs: settings.requestTimeoutMs };
+  const PromiseAjax = createPromiseAjax({ ...service, ui, savedLogin, goLogin: Gologin });
   const base = {
     App_URL: settings.App_URL,
     OtUrl: settings.OtUrl,
@@ -48,6 +42,12 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
     nav,
     savedLogin,
     PromiseAjax,
+    /**
+     * A request straight to the service endpoint, for the operations that bypass `PromiseAjax`: no loading
+     * indicator, no login guard; fields form-encoded in the order given. Settles as `PromiseAjax` does.
+     */
+    directRequest: (path: string, fields: Record<string, string | number>, method: 'POST' | 'GET' = 'POST') =>
+      sendRequest(service, fields, path, method),
     /** A short toast; 3000 ms when the duration is absent or empty, no icon by default. */
     AllTips(text: string, duration?: number | '', icon: ToastIcon = 'none') {
       ui.toast(text, duration === undefined || duration === '' ? 3000 : duration, icon);
@@ -82,6 +82,8 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
       random: Math.random,
     }),
     openWebPage: platform.openWebPage,
+    /** Seconds the audio at an address lasts, read apart from the player; null when unknown. */
+    audioLength: platform.audioLength,
   };
 }
 

@@ -1,6 +1,6 @@
 import type { ConfirmOptions, PromptOptions, ToastIcon, Ui } from '@/shell/ui/ui';
 
-/** A Ui that records what was shown; confirm and action-sheet answers are set by the test. */
+/** A Ui that records what was shown; confirm, prompt and action-sheet answers are set by the test. */
 export function createFakeUi() {
   const toasts: { text: string; durationMs: number; icon: ToastIcon; blockTouches?: true }[] = [];
   const confirms: ConfirmOptions[] = [];
@@ -54,7 +54,10 @@ export function createFakeUi() {
     },
     async prompt(options) {
       prompts.push(options);
-      return ui.promptAnswer;
+      const answer = ui.promptAnswer;
+      // A refused entry keeps the dialog open; the member of the test then cancels it.
+      if (answer !== null && options.accept !== undefined && !(await options.accept(answer))) return null;
+      return answer;
     },
     async actionSheet(entries) {
       sheets.push(entries);

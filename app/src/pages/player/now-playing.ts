@@ -3,10 +3,13 @@ import { createScreenTimers } from '@/composables/screenTimers';
 import type { PlayMode, PlayerEvent, Track } from '@/platform/audio-player';
 import {
   PLAY_MUSICDATA,
+  PLAY_MUSICTIME,
   PLAY_PAUSE,
   isPauseRequest,
   readPlayMusicData,
+  readPlayMusicTime,
   type PlayMusicData,
+  type PlayMusicTime,
 } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
 import {
@@ -19,7 +22,7 @@ import {
   type PlayerSettings,
 } from '@/shell/playback/player-keys';
 import { encodeQuery } from '@/shell/navigation/query';
-import { text } from '@/shell/service/read';
+import { sameId, text } from '@/shell/service/read';
 import type { NowPlayingRecord, SongItem } from '@/shell/records/song-item';
 import { seekMs, timeText } from '@/shell/playback/time-text';
 import { countPlay } from '@/pages/player/now-playing-service';
@@ -43,6 +46,7 @@ export type NowPlayingDeps = Pick<
   | 'nav'
   | 'PromiseAjax'
   | 'readQueue'
+  | 'playAllsongs'
   | 'audio'
   | 'AllShare'
   | 'FavGedan'
@@ -140,6 +144,33 @@ export function createNowPlaying(deps: NowPlayingDeps) {
     }
   }
 
+  /** Where a song queued by `playFromTime` starts; `armed` once it is the current track. Milliseconds. */
+  let startAt: { songid: string; ms: number; armed: boolean } | null = null;
+
+  const isCurrentSong = (songid: string) =>
+    !isRadioProgramme(current.data) && sameId(current.data.songid ?? current.data.id, songid);
+
+  function playFromTime({ data, time }: PlayMusicTime) {
+    const songid = text(data.songid);
+    const ms = Math.trunc(time * 1000);
+    if (isCurrentSong(songid)) {
+      startAt = null;
+      audio.seekTo({ ms });
+      if (state.SongStatus === 1) audio.resume();
+      return;
+    }
+    startAt = { songid, ms, armed: false };
+    void deps.playAllsongs(0, data);
+  }
+
+  /** A seek asked for before the track had loaded is made once it plays or knows its length. */
+  function startWhereAsked() {
+    if (startAt === null || !startAt.armed) return;
+    const { ms } = startAt;
+    startAt = null;
+    audio.seekTo({ ms });
+  }
+
   function onPlayerEvent(event: PlayerEvent) {
     switch (event.code) {
       case 4:
@@ -147,9 +178,11 @@ export function createNowPlaying(deps: NowPlayingDeps) {
         state.playtime = timeText(event.currentTime, runtime.name);
         state.endtime = timeText(event.totalTime, runtime.name);
         state.totalTime = event.totalTime;
+        if (event.totalTime > 0) startWhereAsked();
         return;
       case 0:
         state.SongStatus = 0;
+        startWhereAsked();
         return;
       case 1:
       case 2:
@@ -160,6 +193,8 @@ export function createNowPlaying(deps: NowPlayingDeps) {
         return;
       default: {
         current = recordOfEvent(event);
+        // The next track is the one queued; any other drops the seek, so that it cannot hit a later play.
+        if (startAt !== null) startAt = isCurrentSong(startAt.songid) ? { ...startAt, armed: true } : null;
         if (state.firstSet) {
           state.firstSet = false;
           audio.setSpeed({ speed: state.TSpeed });
@@ -192,7 +227,7 @@ export function createNowPlaying(deps: NowPlayingDeps) {
       done.load = true;
       audio.init({ openCache: true, playMode: state.playMode, openNotification: true, autoPlay: false });
     },
-    /** Each showing; only the first starts listening to the play and pause requests. */
+    /** Each showing; only the first starts listening to the play, play-from-a-time and pause requests. */
     shown() {
       if (done.shown) return;
       done.shown = true;
@@ -203,6 +238,10 @@ export function createNowPlaying(deps: NowPlayingDeps) {
         deps.events.on(PLAY_MUSICDATA, (payload) => {
           const request = readPlayMusicData(payload);
           if (request !== null) onPlayRequest(request);
+        }),
+        deps.events.on(PLAY_MUSICTIME, (payload) => {
+          const request = readPlayMusicTime(payload);
+          if (request !== null) playFromTime(request);
         }),
       );
     },

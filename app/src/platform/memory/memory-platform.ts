@@ -5,6 +5,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http-clie
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Platform } from '@/platform/platform';
 import type { ShareContent } from '@/platform/share';
+import { createMemoryAudioLength } from '@/platform/memory/memory-audio-length';
 import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
 import { createMemoryFiles } from '@/platform/memory/memory-files';
 import { createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
@@ -92,6 +93,7 @@ export function createMemoryPlatform() {
     clipboard: { writeText: async (t: string) => void clipboardTexts.push(t) },
     openDatabase: createMemorySqlDatabase(),
     audio: createMemoryAudioPlayer(),
+    audioLength: createMemoryAudioLength(),
     files: createMemoryFiles(),
     openWebPage: createMemoryWebPages(),
   } satisfies Platform & Record<string, unknown>;

@@ -2,6 +2,7 @@ import { createEventBus } from '@/platform/event-bus';
 import type { Platform } from '@/platform/platform';
 import { createEncryptedCredentialStore } from '@/platform/web/encrypted-credential-store';
 import { createFetchHttpClient } from '@/platform/web/fetch-http-client';
+import { createHtmlAudioLength } from '@/platform/web/html-audio-length';
 import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
 import { createLocalStore } from '@/platform/web/local-store';
 import { openIframeWebPage } from '@/platform/web/iframe-web-page';
@@ -23,6 +24,7 @@ export function createWebPlatform(versionName: string): Platform {
     clipboard,
     openDatabase: createSqlJsDatabaseOpener(),
     audio: createHtmlAudioPlayer(),
+    audioLength: createHtmlAudioLength(),
     files: createOpfsFiles(),
     openWebPage: openIframeWebPage,
   };

@@ -41,6 +41,45 @@ export function parseAnswer(body: string): unknown {
   return JSON.parse(body.replace(/[\r\n]/g, '')) as unknown;
 }
 
+/** What a request to the service needs, with or without the loading indicator and the login guard. */
+export type SendDeps = Pick<RequestDeps, 'http' | 'baseUrl' | 'timeoutMs'>;
+
+/**
+ * Sends fields to the service endpoint (in the query string for GET) and parses the answer of any HTTP
+ * status; rejects with `RequestFailure` on a transport failure or an answer that is not JSON.
+ */
+export function sendRequest(
+  deps: SendDeps,
+  item: AjaxItem,
+  murl: string,
+  amethod: 'POST' | 'GET' = 'POST',
+): Promise<unknown> {
+  const fields = formEncode(item);
+  let url = deps.baseUrl() + murl;
+  if (amethod === 'GET' && fields !== '') url += (url.includes('?') ? '&' : '?') + fields;
+  const request = deps.http.request({
+    url,
+    method: amethod,
+    headers: { 'Content-Type': FORM_CONTENT_TYPE },
+    body: amethod === 'POST' && fields !== '' ? fields : undefined,
+    timeoutMs: deps.timeoutMs,
+  });
+  return request.then(
+    (answer) => {
+      try {
+        return parseAnswer(answer.text);
+      } catch {
+        // The path alone: a query string may hold credentials (the login request does).
+        console.error(`失败: ${amethod} ${murl.split('?')[0]} answered ${answer.status} with a body that is not JSON`);
+        throw new RequestFailure('not JSON');
+      }
+    },
+    (error: unknown) => {
+      throw new RequestFailure(error instanceof Error ? error.message : 'transport failure');
+    },
+  );
+}
+
 /**
  * Creates `PromiseAjax`. The promise resolves with the parsed answer of any HTTP status and rejects on a
  * transport failure or an answer that is not JSON. When a guarded call finds no saved login it never
@@ -61,34 +100,7 @@ export function createPromiseAjax(deps: RequestDeps) {
       deps.goLogin();
       return new Promise<never>(() => undefined);
     }
-    const fields = formEncode(item);
-    let url = deps.baseUrl() + murl;
-    if (amethod === 'GET' && fields !== '') url += (url.includes('?') ? '&' : '?') + fields;
-    const request = deps.http.request({
-      url,
-      method: amethod,
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
-      body: amethod === 'POST' && fields !== '' ? fields : undefined,
-      timeoutMs: deps.timeoutMs,
-    });
-    return request.then(
-      (answer) => {
-        deps.ui.hideLoading();
-        try {
-          return parseAnswer(answer.text);
-        } catch {
-          // The path alone: a query string may hold credentials (the login request does).
-          console.error(
-            `失败: ${amethod} ${murl.split('?')[0]} answered ${answer.status} with a body that is not JSON`,
-          );
-          throw new RequestFailure('not JSON');
-        }
-      },
-      (error: unknown) => {
-        deps.ui.hideLoading();
-        throw new RequestFailure(error instanceof Error ? error.message : 'transport failure');
-      },
-    );
+    return sendRequest(deps, item, murl, amethod).finally(() => deps.ui.hideLoading());
   };
 }
 

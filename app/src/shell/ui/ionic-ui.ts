@@ -46,16 +46,19 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
     hideLoading() {
       loadingText.value = null;
     },
-    async confirm({ title, content, confirmText = '确定', cancelText = '取消', confirmColor }) {
+    async confirm({ title, content, confirmText = '确定', cancelText = '取消', confirmColor, confirmFirst }) {
       const { alertController } = await overlays();
+      const cancel = { text: cancelText, role: 'cancel' };
+      const confirm = {
+        text: confirmText,
+        role: 'confirm',
+        cssClass: confirmColor === undefined ? undefined : 'confirm-accent',
+      };
       const alert = await alertController.create({
         header: title,
         message: content,
         cssClass: 'app-confirm',
-        buttons: [
-          { text: cancelText, role: 'cancel' },
-          { text: confirmText, role: 'confirm', cssClass: confirmColor === undefined ? undefined : 'confirm-accent' },
-        ],
+        buttons: confirmFirst === true ? [confirm, cancel] : [cancel, confirm],
       });
       // The alert renders its buttons itself and takes no style for one; the accent class reads this colour.
       if (confirmColor !== undefined) alert.style.setProperty('--confirm-color', confirmColor);
@@ -74,21 +77,25 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       await alert.present();
       await alert.onDidDismiss();
     },
-    async prompt({ title, placeholder }) {
+    async prompt({ title, placeholder, accept }) {
       const { alertController } = await overlays();
+      const entryOf = (values: unknown): string => {
+        const entry: unknown = (values as { entry?: unknown } | undefined)?.entry;
+        return typeof entry === 'string' ? entry : '';
+      };
       const alert = await alertController.create({
         header: title,
         cssClass: 'app-confirm',
         inputs: [{ name: 'entry', type: 'text', placeholder }],
         buttons: [
           { text: '取消', role: 'cancel' },
-          { text: '确定', role: 'confirm' },
+          // The alert stays open when the handler answers false.
+          { text: '确定', role: 'confirm', handler: accept && (async (values) => accept(entryOf(values))) },
         ],
       });
       await alert.present();
-      const { role, data } = await alert.onDidDismiss<{ values?: { entry?: unknown } }>();
-      const entry = data?.values?.entry;
-      return role === 'confirm' ? (typeof entry === 'string' ? entry : '') : null;
+      const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+      return role === 'confirm' ? entryOf(data?.values) : null;
     },
     async actionSheet(entries) {
       const { actionSheetController } = await overlays();

@@ -9,12 +9,16 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** A CSS colour for the confirm button. */
   confirmColor?: string;
+  /** The confirm button on the left, before the cancel button. */
+  confirmFirst?: boolean;
 }
 
 /** An input dialog. */
 export interface PromptOptions {
   title: string;
   placeholder: string;
+  /** Runs on confirm with the text; the dialog stays open, with the text, while it answers false. */
+  accept?: (entry: string) => boolean | Promise<boolean>;
 }
 
 /** The app-wide feedback surfaces: toasts, the one loading indicator, dialogs and action sheets. */
@@ -29,7 +33,7 @@ export interface Ui {
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** A message with one "确定" button; resolves when it is closed. */
   alert(title: string, content: string): Promise<void>;
-  /** A dialog with one text input; resolves the text on confirm, null on cancel or dismissal. */
+  /** A dialog with one text input; resolves the (accepted) text on confirm, null on cancel or dismissal. */
   prompt(options: PromptOptions): Promise<string | null>;
   /** Resolves the tapped entry's position, or null when the sheet is dismissed. */
   actionSheet(entries: readonly string[]): Promise<number | null>;
