@@ -92,7 +92,9 @@ describe('the message list', () => {
       ['9', true, '<b>你好</b>'],
       ['8', false, '<b>你好</b>'],
     ]);
-    inbox.open(inbox.list.rows.value[0] ?? row(0, false));
+    const first = inbox.list.rows.value[0];
+    if (first === undefined) throw new Error('the inbox shows no row');
+    inbox.open(first);
     expect(s.nav.opened).toEqual([{ path: 'pages/ucenter/mes_show', params: { msgid: '9' }, animation: undefined }]);
     await inbox.list.loadNext();
     read = true;
@@ -150,7 +152,10 @@ describe('the message thread', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] }));
   afterEach(() => vi.useRealTimers());
 
-  async function open(routes: Record<string, Route>, member = { info: 'ok', uid: 1, ulogo: '/me.png' }) {
+  async function open(
+    routes: Record<string, Route>,
+    member: Record<string, unknown> = { info: 'ok', uid: 1, ulogo: '/me.png' },
+  ) {
     const s = await setUp(routes, member);
     const thread = createThreadScreen(s.globalData, '45');
     await thread.load();

@@ -10,9 +10,9 @@ import { SHEET_EDIT_KEY } from '@/shell/storage-keys';
 /** The parts of `globalData` the song sheet form uses. */
 export type EditSheetDeps = Pick<GlobalData, 'PromiseAjax' | 'AllTips' | 'ui' | 'nav' | 'store' | 'uploadFile'>;
 
-/** The `way` of an edit; any other opens the form for a new sheet. */
-export const EDIT_SHEET = '修改歌单';
-const CREATE_SHEET = '创建歌单';
+/** The `way` of a new sheet; any other is an edit, the route's own title. */
+export const CREATE_SHEET = '创建歌单';
+const EDIT_SHEET = '修改歌单';
 /** The toast after each kind of save, which is also what the service answers. */
 export const SAVED = { edit: '恭喜您，歌单修改成功~!', create: '恭喜您，歌单制作成功~!' } as const;
 /** Shown when a cover upload fails or answers no JSON (a JSON refusal shows its own `info`). */
@@ -34,11 +34,11 @@ export const SHEET_RULES: FormRules = {
 const introOf = (value: unknown) => text(value).replace(/<br\s*\/?>/gi, '\n');
 
 /**
- * Creates a song sheet (opened with the member record) or edits one (`way` "修改歌单", opened with the
+ * Creates a song sheet (`way` "创建歌单", opened with the member record) or edits one (opened with the
  * sheet): its name, cover and introduction. The save sends the cover uploaded in this visit, or none.
  */
 export function createEditSheetScreen(g: EditSheetDeps, way: string, opening: unknown) {
-  const editing = way === EDIT_SHEET;
+  const editing = way !== CREATE_SHEET;
   const sheet = record(opening);
   const id = editing ? text(sheet.id) : '';
   const form = reactive({ name: text(sheet.title), cover: text(sheet.cover), neir: introOf(sheet.topicont) });
@@ -111,7 +111,7 @@ export function createEditSheetScreen(g: EditSheetDeps, way: string, opening: un
       } finally {
         saving = false;
       }
-      if (info !== saved && info !== 'ok') {
+      if (info !== 'ok' && info !== SAVED.edit && info !== SAVED.create) {
         g.AllTips(info || '出错了,请重试!');
         return prepare();
       }
