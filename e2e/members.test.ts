@@ -312,6 +312,12 @@ test.describe('own song sheets', () => {
       .getByRole('group', { name: String(first?.title) })
       .first();
     await expect(row.getByRole('button', { name: '修改' })).toHaveCount(0);
+    // The creator's name opens their homepage.
+    const creator = (await answer(api, `/index.php/${String(first?.uid)}/home`)) as { userinfo: Json };
+    await row.getByRole('button', { name: String(first?.user) }).click();
+    await expect(title(page)).toHaveText(String(creator.userinfo.nichen));
+    await page.goBack();
+    await expect(title(page)).toHaveText('收藏的歌单');
     await row.getByRole('button', { name: '删除' }).click();
     await page
       .locator('ion-alert')

@@ -69,7 +69,9 @@ describe('the user homepage', () => {
       '上传者',
       HOME_BACKGROUND,
     ]);
+    expect(home.settled.value).toBe(false);
     await home.load();
+    expect(home.settled.value).toBe(true);
     expect(s.sent()).toEqual([{ path: '/index.php/7/home', method: 'POST', form: {} }]);
     expect(s.ui.loadingShown).toBe(1);
     expect(home.title.value).toBe('小鹿 & 50% #1');
@@ -106,6 +108,7 @@ describe('the user homepage', () => {
       HOME_BACKGROUND,
     ]);
     expect(home.lists.value).toEqual({ favgequ: [], ugequ: [], ugedan: [] });
+    expect(home.settled.value).toBe(true);
   });
 
   it('sends a guest to the login screen from the follow button and from "发私信", with nothing sent', async () => {

@@ -48,6 +48,7 @@ export function createUserHomeScreen(g: UserHomeDeps, opening: unknown) {
   const shownRecord = shallowRef<Record<string, unknown>>(record(opening));
   const member = computed(() => readHomeMember(shownRecord.value));
   const loaded = ref(false);
+  const settled = ref(false);
   const lists = shallowRef(emptyLists());
   const title = ref(member.value.artist || '主页');
   const label = ref(followLabel(member.value.isfan));
@@ -76,6 +77,8 @@ export function createUserHomeScreen(g: UserHomeDeps, opening: unknown) {
     member,
     /** The homepage answered with its member: its own header picture and follow label count from now on. */
     loaded,
+    /** The homepage request has ended, one way or another: empty sections now say so. */
+    settled,
     lists,
     title,
     /** The follow button's text. */
