@@ -89,10 +89,13 @@ export function createUserHomeScreen(g: UserHomeDeps, opening: unknown) {
     /** Requests the homepage; a failure leaves the opening record's name and picture and empty sections. */
     load(): Promise<void> {
       const uid = member.value.uid;
-      if (uid === '') return Promise.resolve();
-      return g
-        .PromiseAjax('', `/index.php/${encodeURIComponent(uid)}/home`, 0, 'POST')
-        .then(take, () => console.log('失败'));
+      const answered =
+        uid === ''
+          ? Promise.resolve()
+          : g
+              .PromiseAjax('', `/index.php/${encodeURIComponent(uid)}/home`, 0, 'POST')
+              .then(take, () => console.log('失败'));
+      return answered.then(() => void (settled.value = true));
     },
 
     /** The follow button: a guest gets the login screen; a second tap while a toggle runs is ignored. */
