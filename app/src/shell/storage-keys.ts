@@ -15,9 +15,9 @@ export const PLAYER_SETTINGS_KEY = 'setMydata';
 export const MEMBER_KEY = 'member_stdata';
 /** The e-mail of an account cancelled on this device. */
 export const CANCELLED_ACCOUNT_KEY = 'member_zhuxiao';
-/** JSON of the song sheet handed to the song sheet editor. */
+/** "1" once the song sheet form has saved a sheet; nothing reads it back. */
 export const SHEET_EDIT_KEY = 'gedanedit';
-/** Ids of the messages deleted on this device. */
+/** "1" once an answer was sent from a message thread; nothing reads it back. */
 export const DELETED_MESSAGES_KEY = 'del_msg';
 /**
  * JSON of the saved login: its name in the protected credential storage, and in the plain store where an
