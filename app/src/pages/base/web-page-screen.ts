@@ -9,8 +9,8 @@ export const BACK_KEY_PRIORITY = 100;
 export type WebPageScreenDeps = Pick<GlobalData, 'openWebPage' | 'nav'> & {
   /** A plain route parameter ("" when absent). */
   param: (name: string) => string;
-  /** Runs once the first page is loading, with a way to load another. */
-  afterLoad?: (load: (url: string) => void) => void;
+  /** Loads the first page, and any later one, through `load`; by default the page at `xurl` at once. */
+  start?: (load: (url: string) => void) => void;
 };
 
 /**
@@ -30,8 +30,8 @@ export function createWebPageScreen(g: WebPageScreenDeps) {
     title: g.param('title'),
     mount(host: HTMLElement) {
       page = g.openWebPage(host);
-      load(g.param('xurl'));
-      g.afterLoad?.(load);
+      if (g.start === undefined) load(g.param('xurl'));
+      else g.start(load);
     },
     dispose: () => page?.destroy(),
     backKey: () => void page?.back(),

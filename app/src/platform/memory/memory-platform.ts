@@ -5,6 +5,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http-clie
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Platform } from '@/platform/platform';
 import type { ShareContent } from '@/platform/share';
+import { createMemoryAppCache } from '@/platform/memory/memory-app-cache';
 import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
 import { createMemoryFiles } from '@/platform/memory/memory-files';
 import { createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
@@ -94,5 +95,6 @@ export function createMemoryPlatform() {
     audio: createMemoryAudioPlayer(),
     files: createMemoryFiles(),
     openWebPage: createMemoryWebPages(),
+    appCache: createMemoryAppCache(),
   } satisfies Platform & Record<string, unknown>;
 }
