@@ -115,4 +115,16 @@ describe('the top-up screen', () => {
     await settle();
     expect(t.page?.history).toEqual(['http://service.test/user/pay']);
   });
+
+  it('closes after the page has left its own history, once however often close is tapped', async () => {
+    const t = await open(() => json({ info: 'ok' }), true);
+    await settle();
+    t.page?.load('http://service.test/user/pay?paid=1');
+    t.screen.onButton(1);
+    t.screen.onButton(1);
+    expect(t.nav.backs()).toBe(0);
+    await settle();
+    expect(t.page?.history).toEqual(['http://service.test/user/pay']);
+    expect(t.nav.backs()).toBe(1);
+  });
 });

@@ -161,6 +161,9 @@ describe('password change', () => {
       expect(t.platform.credentials.data.has(SAVED_LOGIN_KEY)).toBe(false);
       expect(t.ui.toasts.at(-1)).toEqual({ text: info, durationMs: 3000, icon: 'none' });
       expect(t.nav.backs()).toBe(1);
+      // Once the screen has gone, not while its step back runs.
+      expect(t.nav.opened).toEqual([]);
+      t.screen.onLeft();
       expect(t.nav.opened.map((o) => o.path)).toEqual(['pages/login/login']);
     },
   );
@@ -171,6 +174,8 @@ describe('password change', () => {
     expect(t.platform.credentials.data.has(SAVED_LOGIN_KEY)).toBe(true);
     expect(t.nav.backs()).toBe(0);
     expect(t.ui.toasts).toEqual([]);
+    t.screen.onLeft();
+    expect(t.nav.opened).toEqual([]);
   });
 
   it('opens the password recovery page of the web site', async () => {

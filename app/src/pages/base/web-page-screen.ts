@@ -20,11 +20,22 @@ export type WebPageScreenDeps = Pick<GlobalData, 'openWebPage' | 'nav'> & {
  */
 export function createWebPageScreen(g: WebPageScreenDeps) {
   let page: WebPage | null = null;
+  let closed = false;
+  let closing = false;
   const load = (url: string) => {
     const address = webAddress(url);
     if (address !== null) page?.load(address);
     else console.error('web page address is not a web address');
   };
+
+  // The page leaves its own history first; a screen already gone (a page that miscounted its history
+  // and so stepped back past it) or closing already is not closed again.
+  async function close(): Promise<void> {
+    if (closing) return;
+    closing = true;
+    await page?.leave();
+    if (!closed) g.nav.back();
+  }
 
   return {
     title: g.param('title'),
@@ -33,11 +44,14 @@ export function createWebPageScreen(g: WebPageScreenDeps) {
       if (g.start === undefined) load(g.param('xurl'));
       else g.start(load);
     },
-    dispose: () => page?.destroy(),
+    dispose() {
+      closed = true;
+      page?.destroy();
+    },
     backKey: () => void page?.back(),
     onButton(index: number) {
       if (index === 0) page?.back();
-      else if (index === 1) g.nav.back();
+      else if (index === 1) void close();
     },
   };
 }

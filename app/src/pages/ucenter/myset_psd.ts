@@ -32,6 +32,7 @@ export function createPasswordScreen(g: PasswordDeps) {
   const username = text(g.savedLogin.get()?.username);
   const form = reactive<PasswordForm>({ userpass: '', userpass1: '', userpass2: '' });
   const token = ref('');
+  let loginWhenGone = false;
 
   g.PromiseAjax(99, '/index.php/user/edit', 0, 'POST').then(
     (answer) => void (token.value = text(record(answer).token)),
@@ -56,14 +57,21 @@ export function createPasswordScreen(g: PasswordDeps) {
     g.store.set(MEMBER_KEY, 'null');
     await g.savedLogin.clear().catch(() => console.error('失败: saved login not cleared'));
     g.AllTips(text(record(answer).info), 3000);
+    // The login screen opens above the settings once this screen has gone: opened while the step back
+    // still runs, it would race that step.
+    loginWhenGone = true;
     g.nav.back();
-    g.Gologin();
   }
 
   return {
     form,
     token,
     sendGo,
+    /** The view calls this once the screen has left. */
+    onLeft(): void {
+      if (loginWhenGone) g.Gologin();
+      loginWhenGone = false;
+    },
     /** The web site's password recovery page. */
     openRecovery: () => g.ShowAllAd({ aurl: `${g.OtUrl}/index.php/user/pass`, name: '找回密码' }),
   };
