@@ -3,7 +3,7 @@ import type { GlobalData } from '@/shell/global-data';
 import { createWebPageScreen, type WebPageScreenDeps } from '@/pages/base/web-page-screen';
 
 /** The site's top-up page for the member whose session the site login opened. */
-export const TOP_UP_PATH = '/user/pay';
+const TOP_UP_PATH = '/user/pay';
 
 /** What the top-up screen needs beyond a web page screen's: the site login and the site's address. */
 export type PayBaseDeps = Omit<WebPageScreenDeps, 'start'> & Pick<GlobalData, 'siteLogin' | 'OtUrl'>;

@@ -16,10 +16,10 @@ export type UcenterDeps = Pick<
 >;
 
 /** The nickname of the guest record, which marks the screen as showing a guest. */
-export const GUEST_NAME = '立即登录';
+const GUEST_NAME = '立即登录';
 
 /** What the screen shows without a member: a member record of zeros. */
-export const GUEST_RECORD: Readonly<MemberRecord> = Object.freeze({
+const GUEST_RECORD: Readonly<MemberRecord> = Object.freeze({
   nichen: GUEST_NAME,
   ulevel: 0,
   udengji: '普通会员',
@@ -45,7 +45,7 @@ export interface OtherLink {
 }
 
 /** Entries a guest may open; every other one sends the guest to the login screen. */
-export const GUEST_ENTRIES: ReadonlySet<number> = new Set([0, 7, 8, 10, 11, 19]);
+const GUEST_ENTRIES: ReadonlySet<number> = new Set([0, 7, 8, 10, 11, 19]);
 
 /** Where each entry that opens a screen leads, with its `way` when it takes the shown record. */
 const SCREEN_ENTRIES: Readonly<Record<number, { path: PagePath; way?: string }>> = {
@@ -72,10 +72,10 @@ const LINK_ENTRIES: Readonly<Record<number, number>> = { 10: 1, 11: 0, 19: 3 };
 /** Shown when a link entry has no home data yet to read its address from. */
 export const LINKS_NOT_READY = '内容加载中，请稍后再试';
 /** Shown when a link's address is not a web page. */
-export const LINK_NOT_WEB = '该页面暂时无法打开';
+const LINK_NOT_WEB = '该页面暂时无法打开';
 
 /** Reads the link records of the cached home data; anything malformed gives fewer links. */
-export function readOtherLinks(raw: string | null): (OtherLink | null)[] {
+function readOtherLinks(raw: string | null): (OtherLink | null)[] {
   return list(record(readJson(raw)).otdatas).map((entry) => {
     const link = record(entry);
     const aurl = text(link.aurl);
@@ -84,7 +84,7 @@ export function readOtherLinks(raw: string | null): (OtherLink | null)[] {
 }
 
 /** Whether a shown record is the guest's: empty, or named "立即登录". */
-export function isGuestRecord(shown: MemberRecord): boolean {
+function isGuestRecord(shown: MemberRecord): boolean {
   return Object.keys(shown).length === 0 || text(shown.nichen) === GUEST_NAME;
 }
 

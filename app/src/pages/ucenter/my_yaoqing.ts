@@ -16,7 +16,7 @@ export interface InviteRecord {
 }
 
 /** Reads an untrusted invitation answer; missing or malformed figures read 0, the link empty. */
-export function readInvite(value: unknown): InviteRecord {
+function readInvite(value: unknown): InviteRecord {
   const answer = record(value);
   return {
     num: num(answer.num),
