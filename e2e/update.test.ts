@@ -18,7 +18,8 @@ async function updateDialog(page: Page, api: ServiceApi, title: string) {
 
 /** Marks the running page, so that a reload shows as the mark's absence. */
 const markPage = (page: Page) => page.evaluate(() => Object.assign(window, { beforeUpdate: true }));
-const pageMarked = (page: Page) => page.evaluate(() => 'beforeUpdate' in window);
+// Asked while the reload runs, the page has no context to answer from: it counts as not reloaded yet.
+const pageMarked = (page: Page) => page.evaluate(() => 'beforeUpdate' in window).catch(() => true);
 
 for (const [upgradeType, title] of [
   ['2', '更新提示'],
