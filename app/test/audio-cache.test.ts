@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioCache } from '@/platform/web/audio-cache';
+import { createWebAppCache } from '@/platform/web/web-app-cache';
 
 /** Cache Storage in memory, enough of it for the audio cache. */
 function memoryCaches() {
@@ -13,10 +14,16 @@ function memoryCaches() {
       match: async (request: RequestInfo | URL) => entries.get(key(request))?.clone(),
       put: async (request: RequestInfo | URL, response: Response) => void entries.set(key(request), response),
       delete: async (request: RequestInfo | URL) => entries.delete(key(request)),
+      keys: async () => [...entries.keys()].map((url) => new Request(url)),
     } as unknown as Cache;
   };
   return {
-    storage: { open } as unknown as CacheStorage,
+    storage: {
+      open,
+      keys: async () => [...caches.keys()],
+      delete: async (name: string) => caches.delete(name),
+    } as unknown as CacheStorage,
+    names: () => [...caches.keys()],
     urls: (name = 'auralune-audio') =>
       [...(caches.get(name)?.keys() ?? [])].filter((u) => !u.includes('.invalid')).sort(),
   };
@@ -92,5 +99,36 @@ describe('audio cache', () => {
     const failing = new AudioCache({}, { open: () => Promise.reject(new Error('denied')) } as unknown as CacheStorage);
     await expect(failing.lookup(address(1))).resolves.toBeNull();
     errors.mockRestore();
+  });
+});
+
+describe('the app cache over Cache Storage', () => {
+  it('measures and clears the audio cache and every other cache, and the player caches anew after it', async () => {
+    const { storage, urls, names } = memoryCaches();
+    const fetched = serveAudio({ [address(1)]: 40 * KIB });
+    const audio = new AudioCache({}, storage);
+    await audio.remember(address(1));
+    await (await storage.open('pictures')).put('https://media.test/a.png', new Response(new Uint8Array(3 * KIB)));
+    const appCache = createWebAppCache(audio, storage);
+    expect(await appCache.size()).toBe(43 * KIB);
+
+    await appCache.clear();
+    expect(names()).toEqual([]);
+    expect(await appCache.size()).toBe(0);
+    // The player's own index is emptied too: the track is fetched and kept again, not taken as kept.
+    await audio.remember(address(1));
+    expect(fetched).toEqual([address(1), address(1)]);
+    expect(urls()).toEqual([address(1)]);
+  });
+
+  it('rejects when the audio cache cannot be deleted', async () => {
+    const { storage } = memoryCaches();
+    const denied = {
+      ...storage,
+      delete: () => Promise.reject(new Error('denied')),
+      keys: storage.keys,
+      open: storage.open,
+    };
+    await expect(createWebAppCache(new AudioCache({}, denied), denied).clear()).rejects.toThrow('denied');
   });
 });

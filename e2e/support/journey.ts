@@ -83,7 +83,7 @@ export async function dismissNotice(page: Page, api: ServiceApi): Promise<void> 
 export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('登录账户').fill(email);
   await page.getByLabel('登录密码').fill(password);
-  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.getByRole('button', { name: '立即登录', exact: true }).click();
 }
 
 /** Logs a member in through the login screen and waits until the screen closed and the member record is stored. */

@@ -16,10 +16,3 @@ export interface Files {
   urlOf(folder: AppFolder, name: string): Promise<string>;
   remove(folder: AppFolder, name: string): Promise<void>;
 }
-
-/** Measuring and clearing the app's cache. */
-export interface AppCache {
-  /** Bytes held. */
-  size(): Promise<number>;
-  clear(): Promise<void>;
-}

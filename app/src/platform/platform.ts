@@ -1,3 +1,4 @@
+import type { AppCache } from '@/platform/app-cache';
 import type { AppEvents } from '@/platform/app-events';
 import type { AppRuntime } from '@/platform/app-runtime';
 import type { AudioLength } from '@/platform/audio-length';
@@ -29,4 +30,6 @@ export interface Platform {
   files: Files;
   /** Opens a web view inside an element of a screen. */
   openWebPage: OpenWebPage;
+  /** What the app caches to go faster, measured and cleared from the settings. */
+  appCache: AppCache;
 }

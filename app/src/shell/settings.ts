@@ -16,6 +16,9 @@ export interface Settings {
   /** Advertising account and slot identifiers; empty means no splash advertisement. */
   adAppId: string;
   adSplashId: string;
+  /** The messaging accounts named to members: for advertising, and for help with a top-up. */
+  adContact: string;
+  supportContact: string;
 }
 
 /** The build-time variables the settings are read from (Vite's `import.meta.env`). */
@@ -39,5 +42,7 @@ export function createSettings(env: SettingsEnv, origin: string): Settings {
     requestTimeoutMs: 60000,
     adAppId: pick(env, 'VITE_AD_APP_ID', ''),
     adSplashId: pick(env, 'VITE_AD_SPLASH_ID', ''),
+    adContact: pick(env, 'VITE_AD_CONTACT', 'auralune_ad'),
+    supportContact: pick(env, 'VITE_SUPPORT_CONTACT', 'auralune_kefu'),
   };
 }

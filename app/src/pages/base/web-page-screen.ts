@@ -9,8 +9,8 @@ export const BACK_KEY_PRIORITY = 100;
 export type WebPageScreenDeps = Pick<GlobalData, 'openWebPage' | 'nav'> & {
   /** A plain route parameter ("" when absent). */
   param: (name: string) => string;
-  /** Runs once the first page is loading, with a way to load another. */
-  afterLoad?: (load: (url: string) => void) => void;
+  /** Loads the first page, and any later one, through `load`; by default the page at `xurl` at once. */
+  start?: (load: (url: string) => void) => void;
 };
 
 /**
@@ -20,24 +20,38 @@ export type WebPageScreenDeps = Pick<GlobalData, 'openWebPage' | 'nav'> & {
  */
 export function createWebPageScreen(g: WebPageScreenDeps) {
   let page: WebPage | null = null;
+  let closed = false;
+  let closing = false;
   const load = (url: string) => {
     const address = webAddress(url);
     if (address !== null) page?.load(address);
     else console.error('web page address is not a web address');
   };
 
+  // The page leaves its own history first; a screen already gone (a page that miscounted its history
+  // and so stepped back past it) or closing already is not closed again.
+  async function close(): Promise<void> {
+    if (closing) return;
+    closing = true;
+    await page?.leave();
+    if (!closed) g.nav.back();
+  }
+
   return {
     title: g.param('title'),
     mount(host: HTMLElement) {
       page = g.openWebPage(host);
-      load(g.param('xurl'));
-      g.afterLoad?.(load);
+      if (g.start === undefined) load(g.param('xurl'));
+      else g.start(load);
     },
-    dispose: () => page?.destroy(),
+    dispose() {
+      closed = true;
+      page?.destroy();
+    },
     backKey: () => void page?.back(),
     onButton(index: number) {
       if (index === 0) page?.back();
-      else if (index === 1) g.nav.back();
+      else if (index === 1) void close();
     },
   };
 }

@@ -5,6 +5,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http-clie
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Platform } from '@/platform/platform';
 import type { ShareContent } from '@/platform/share';
+import { createMemoryAppCache } from '@/platform/memory/memory-app-cache';
 import { createMemoryAudioLength } from '@/platform/memory/memory-audio-length';
 import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
 import { createMemoryFiles } from '@/platform/memory/memory-files';
@@ -96,5 +97,6 @@ export function createMemoryPlatform() {
     audioLength: createMemoryAudioLength(),
     files: createMemoryFiles(),
     openWebPage: createMemoryWebPages(),
+    appCache: createMemoryAppCache(),
   } satisfies Platform & Record<string, unknown>;
 }

@@ -12,6 +12,7 @@ export function createMemoryWebPages(): OpenWebPage & { opened: MemoryWebPage[] 
       history,
       load: (url) => void history.push(url),
       back: () => (history.length > 1 ? (history.pop(), true) : false),
+      leave: async () => void history.splice(1),
       destroy: () => undefined,
     };
     opened.push(page);

@@ -25,7 +25,8 @@ const INDEX_KEY = 'https://audio-cache.invalid/index.json';
  */
 export class AudioCache {
   private readonly cap: number;
-  private readonly name: string;
+  /** Name of its Cache Storage cache. */
+  readonly name: string;
   private index: Map<string, Entry> | null = null;
   private work: Promise<unknown> = Promise.resolve();
 
@@ -75,6 +76,19 @@ export class AudioCache {
   /** Bytes kept now. */
   size(): Promise<number> {
     return this.serial(async (_cache, index) => [...index.values()].reduce((sum, e) => sum + e.size, 0), 0);
+  }
+
+  /** Removes every kept track, waiting for the operations before it; rejects when the cache cannot be deleted. */
+  clear(): Promise<void> {
+    const storage = this.storage;
+    if (!storage) return Promise.resolve();
+    const next = this.work.then(async () => {
+      // The whole named cache goes, with any entry an interrupted write left outside the index.
+      await storage.delete(this.name);
+      this.index = new Map();
+    });
+    this.work = next.catch(() => undefined);
+    return next;
   }
 
   private async evict(cache: Cache, index: Map<string, Entry>): Promise<void> {

@@ -1,13 +1,13 @@
 import type { PlayerInitOptions } from '@/platform/audio-player';
 import { createPlayerCore, type PlayerCore } from '@/platform/audio-player-core';
-import { AudioCache, type AudioCacheOptions } from '@/platform/web/audio-cache';
+import { AudioCache } from '@/platform/web/audio-cache';
 import { HtmlAudioOutput } from '@/platform/web/html-audio-player-output';
 import { bindMediaSession } from '@/platform/web/media-session';
 
 /** Settings of the web player. */
 export interface HtmlAudioPlayerOptions {
-  /** The audio cache used when `init` asks for `openCache`. */
-  cache?: AudioCacheOptions;
+  /** The audio cache used when `init` asks for `openCache`; by default one of its own (none without Cache Storage). */
+  cache?: AudioCache | null;
 }
 
 /**
@@ -16,7 +16,7 @@ export interface HtmlAudioPlayerOptions {
  * milliseconds, as on Android.
  */
 export function createHtmlAudioPlayer(options: HtmlAudioPlayerOptions = {}): PlayerCore {
-  const cache = typeof caches === 'undefined' ? null : new AudioCache(options.cache);
+  const cache = options.cache ?? (typeof caches === 'undefined' ? null : new AudioCache());
   const core = createPlayerCore((signals) => new HtmlAudioOutput(signals, cache));
   let unbind: (() => void) | null = null;
   const init = core.init;

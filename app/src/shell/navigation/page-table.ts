@@ -29,8 +29,6 @@ export interface PageEntry {
   /** A centred search input in the bar, with this placeholder. */
   searchPlaceholder?: string;
   background?: string;
-  /** The bar's own colour where it differs from the green. */
-  barBackground?: string;
   noAutoBack?: boolean;
 }
 
@@ -68,7 +66,7 @@ export const pageTable = [
     title: '我的',
     form: 'tab',
     bar: 'default',
-    barBackground: '#18a52a',
+    background: '#18a52a',
     buttons: [
       { side: 'left', glyph: publish, text: '发布', label: '发布' },
       { side: 'right', glyph: 'shezhi', label: '设置' },
