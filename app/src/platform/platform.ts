@@ -2,9 +2,11 @@ import type { AppEvents } from '@/platform/app-events';
 import type { AppRuntime } from '@/platform/app-runtime';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { CredentialStore } from '@/platform/credential-store';
+import type { DeviceAudioScanner } from '@/platform/device-audio-scanner';
 import type { Files } from '@/platform/files';
 import type { HttpClient } from '@/platform/http-client';
 import type { KeyValueStore } from '@/platform/key-value-store';
+import type { Pickers } from '@/platform/pickers';
 import type { Clipboard, Share } from '@/platform/share';
 import type { OpenSqlDatabase } from '@/platform/sql-database';
 import type { OpenWebPage } from '@/platform/web-page';
@@ -24,6 +26,10 @@ export interface Platform {
   audio: AudioPlayer;
   /** The app's own folders ("_doc", "_downloads"). */
   files: Files;
+  /** The image and document pickers. */
+  pickers: Pickers;
+  /** Lists the audio files on the device (on the web: of a folder or files the member chooses). */
+  audioScanner: DeviceAudioScanner;
   /** Opens a web view inside an element of a screen. */
   openWebPage: OpenWebPage;
 }

@@ -82,6 +82,10 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
       random: Math.random,
     }),
     openWebPage: platform.openWebPage,
+    /** The image and document pickers. */
+    pickers: platform.pickers,
+    /** Lists the audio files on the device. */
+    audioScanner: platform.audioScanner,
   };
 }
 

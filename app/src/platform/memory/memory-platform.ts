@@ -6,7 +6,9 @@ import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Platform } from '@/platform/platform';
 import type { ShareContent } from '@/platform/share';
 import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
+import { createMemoryAudioScanner } from '@/platform/memory/memory-audio-scanner';
 import { createMemoryFiles } from '@/platform/memory/memory-files';
+import { createMemoryPickers } from '@/platform/memory/memory-pickers';
 import { createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
 import { createMemoryWebPages } from '@/platform/memory/memory-web-page';
 
@@ -93,6 +95,8 @@ export function createMemoryPlatform() {
     openDatabase: createMemorySqlDatabase(),
     audio: createMemoryAudioPlayer(),
     files: createMemoryFiles(),
+    pickers: createMemoryPickers(),
+    audioScanner: createMemoryAudioScanner(),
     openWebPage: createMemoryWebPages(),
   } satisfies Platform & Record<string, unknown>;
 }

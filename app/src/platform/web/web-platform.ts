@@ -6,6 +6,8 @@ import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
 import { createLocalStore } from '@/platform/web/local-store';
 import { openIframeWebPage } from '@/platform/web/iframe-web-page';
 import { createOpfsFiles } from '@/platform/web/opfs-files';
+import { createWebAudioScanner } from '@/platform/web/web-audio-scanner';
+import { createWebPickers } from '@/platform/web/web-pickers';
 import { createSqlJsDatabaseOpener } from '@/platform/web/sqljs-database';
 import { createWebRuntime } from '@/platform/web/web-runtime';
 import { createWebClipboard, createWebShare } from '@/platform/web/web-share';
@@ -24,6 +26,8 @@ export function createWebPlatform(versionName: string): Platform {
     openDatabase: createSqlJsDatabaseOpener(),
     audio: createHtmlAudioPlayer(),
     files: createOpfsFiles(),
+    pickers: createWebPickers(),
+    audioScanner: createWebAudioScanner(),
     openWebPage: openIframeWebPage,
   };
 }
