@@ -217,6 +217,7 @@ describe('upload music: edit mode', () => {
       songid: '88',
       up_user: 'demo',
     });
+    expect(screen.fileName.value).toBe('old.wav');
     screen.setField('songname', '新名字');
     await screen.SendMusic();
     expect(posted('/dance/esave')).toEqual([

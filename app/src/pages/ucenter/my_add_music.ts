@@ -71,9 +71,14 @@ export function saveBody(form: SongForm, uid: string): Record<string, string | n
   };
 }
 
-/** The base name of a picked file: after the last "/" and up to the last "." (the whole name when it has none). */
-export function baseName(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
+/** A path's file name: after its last "/". */
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The base name of a picked file: its name up to the last "." (the whole name when it has none). */
+function baseName(path: string): string {
+  const name = fileNameOf(path);
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(0, dot) : name;
 }
@@ -135,7 +140,7 @@ export function createAddMusicScreen(g: AddMusicDeps, route: AddMusicRoute) {
         songsinger: singer === 'null' ? '' : singer,
         songtxt: text(song.usay),
       });
-      fileName.value = baseName(baseFormData.songurl);
+      fileName.value = fileNameOf(baseFormData.songurl);
     }, failed('song to edit'));
   }
 
@@ -205,7 +210,7 @@ export function createAddMusicScreen(g: AddMusicDeps, route: AddMusicRoute) {
         g.ui.toast((error instanceof UploadFailure && error.info) || MUSIC_UPLOAD_FAILED, 2000, 'error');
         return;
       }
-      fileName.value = file.name;
+      fileName.value = fileNameOf(file.name);
       clearError('songurl');
       g.ui.toast('上传成功', 2000, 'success');
     },
