@@ -1,26 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HttpRequest } from '@/platform/http-client';
 import { DEL_MUSICITEM, PLAY_MUSICDATA } from '@/shell/app-event-names';
 import { createMyMusicScreen } from '@/pages/ucenter/my_music';
 import { downloadedSong, sizeInMb } from '@/pages/ucenter/local-songs';
+import { answerByPath, type ServiceAnswer } from './support/service-answers';
 import { createTestGlobalData } from './support/test-global-data';
 
 const song = (id: number, title = `Song ${id}`) => ({ songid: id, title, artist: `Artist ${id}`, uid: 3 });
 /** One page as the service sends it: the songs, a trailing filler, and the total. */
 const page = (ids: number[], songnum: unknown) => ({ dancelist: [...ids.map((id) => song(id)), 0], songnum });
 
-type Answer = unknown | ((req: HttpRequest) => unknown);
-
 /** The screen over the test globalData; `answers` are the service's by path (a function may look at the request). */
-function setUp(way: string, answers: Record<string, Answer> = {}, query: unknown = { uid: 7, nichen: 'x' }) {
+function setUp(way: string, answers: Record<string, ServiceAnswer> = {}, query: unknown = { uid: 7, nichen: 'x' }) {
   const t = createTestGlobalData();
-  t.platform.http.handler = (req) => {
-    const path = req.url.replace('http://service.test', '');
-    if (!(path in answers)) throw new Error(`offline: ${path}`);
-    const answer = answers[path];
-    const body = typeof answer === 'function' ? (answer as (r: HttpRequest) => unknown)(req) : answer;
-    return { status: 200, text: typeof body === 'string' ? body : JSON.stringify(body) };
-  };
+  t.platform.http.handler = answerByPath(answers);
   const screen = createMyMusicScreen(t.globalData, { query, way });
   const played: unknown[] = [];
   t.platform.events.on(PLAY_MUSICDATA, (p) => played.push(p));

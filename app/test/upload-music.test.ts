@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { validateForm } from '@/composables/formRules';
-import type { HttpRequest } from '@/platform/http-client';
 import { createAddMusicScreen, UPLOAD_RULES, type SongForm } from '@/pages/ucenter/my_add_music';
+import { answerByPath, type ServiceAnswer } from './support/service-answers';
 import { createTestGlobalData } from './support/test-global-data';
 
 const FORM_DATA = { info: 'ok', token: 'tok-1', allcats: [{ catid: 4, title: '流行' }, { catid: 5 }] };
@@ -16,23 +16,15 @@ const EDITED = {
   usay: '很久以前的歌',
 };
 
-type Answer = unknown | ((req: HttpRequest) => unknown);
-
-function setUp(route = { way: '', songid: '' }, answers: Record<string, Answer> = {}) {
+function setUp(route = { way: '', songid: '' }, answers: Record<string, ServiceAnswer> = {}) {
   const t = createTestGlobalData();
   t.platform.store.set('member_stdata', JSON.stringify({ uid: 7, nichen: '乐友' }));
-  const all: Record<string, Answer> = {
+  const all: Record<string, ServiceAnswer> = {
     '/index.php/dance/user/dance/add': FORM_DATA,
     '/index.php/dance/play/id/88': EDITED,
     ...answers,
   };
-  t.platform.http.handler = (req) => {
-    const path = req.url.replace('http://service.test', '');
-    if (!(path in all)) throw new Error(`offline: ${path}`);
-    const answer = all[path];
-    const body = typeof answer === 'function' ? (answer as (r: HttpRequest) => unknown)(req) : answer;
-    return { status: 200, text: typeof body === 'string' ? body : JSON.stringify(body) };
-  };
+  t.platform.http.handler = answerByPath(all);
   const screen = createAddMusicScreen(t.globalData, route);
   const posted = (path: string) =>
     t.platform.http.requests
