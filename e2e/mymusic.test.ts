@@ -172,6 +172,9 @@ test.describe('my music', () => {
       .getByRole('button', { name: /浏览本机音乐文件/ })
       .click();
     await expect(top(page).getByRole('heading', { name: '本地音乐' })).toBeVisible();
+    // The bar's upload button has no action on this screen.
+    await top(page).getByRole('button', { name: '上传', exact: true }).click();
+    await expect(page).toHaveURL(/\/pages\/ucenter\/bdmusic$/);
     const chooser = page.waitForEvent('filechooser');
     await top(page)
       .getByRole('button', { name: /选择文件夹/ })

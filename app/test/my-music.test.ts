@@ -60,14 +60,14 @@ describe('my music: the service lists', () => {
     expect(platform.http.requests).toHaveLength(screen.done.value ? 1 : 2);
   });
 
-  it('asks nothing for a record without uid, or an unknown way', async () => {
-    for (const [way, query] of [
-      ['我上传的', { nichen: '立即登录' }],
-      ['别的', { uid: 7 }],
+  it('asks nothing for a record without uid, or for an unknown way, which keeps the table title', async () => {
+    for (const [way, query, title] of [
+      ['我上传的', { nichen: '立即登录' }, '我上传的(0)'],
+      ['别的', { uid: 7 }, undefined],
     ] as const) {
       const { screen, platform } = setUp(way, {}, query);
       await screen.open();
-      expect([platform.http.requests.length, screen.ready.value, screen.title.value]).toEqual([0, true, `${way}(0)`]);
+      expect([platform.http.requests.length, screen.ready.value, screen.title.value]).toEqual([0, true, title]);
     }
   });
 

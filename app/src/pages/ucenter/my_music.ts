@@ -109,7 +109,8 @@ export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
 
   return {
     kind,
-    title: computed(() => `${route.way}(${count.value})`),
+    /** `way` with the count; the table's title where `way` names no list. */
+    title: computed(() => (kind === null ? undefined : `${route.way}(${count.value})`)),
     paged,
     rows,
     shown: filter.shown,
