@@ -16,7 +16,8 @@ const stackedRoutes = [
   ['pages/ucenter/my_gedan', '我的歌单'],
   ['pages/ucenter/myset_zl', '我的资料'],
   ['pages/ucenter/myseting', '设置'],
-  ['pages/ucenter/my_add_music', '上传音乐'],
+  // Opened without `way` 1 the upload screen is in create mode and says so in its title.
+  ['pages/ucenter/my_add_music', '创建音乐'],
   ['pages/ucenter/my_yaoqing', '邀请好友'],
   ['pages/ucenter/pay', '充值VIP'],
   ['pages/ucenter/myset_psd', '修改密码'],

@@ -4,9 +4,11 @@ import type { AppRuntime } from '@/platform/app-runtime';
 import type { AudioLength } from '@/platform/audio-length';
 import type { AudioPlayer } from '@/platform/audio-player';
 import type { CredentialStore } from '@/platform/credential-store';
+import type { DeviceAudioScanner } from '@/platform/device-audio-scanner';
 import type { Files } from '@/platform/files';
 import type { HttpClient } from '@/platform/http-client';
 import type { KeyValueStore } from '@/platform/key-value-store';
+import type { Pickers } from '@/platform/pickers';
 import type { Clipboard, Share } from '@/platform/share';
 import type { OpenSqlDatabase } from '@/platform/sql-database';
 import type { OpenWebPage } from '@/platform/web-page';
@@ -28,6 +30,10 @@ export interface Platform {
   audioLength: AudioLength;
   /** The app's own folders ("_doc", "_downloads"). */
   files: Files;
+  /** The image and document pickers. */
+  pickers: Pickers;
+  /** Lists the audio files on the device (on the web: of a folder or files the member chooses). */
+  audioScanner: DeviceAudioScanner;
   /** Opens a web view inside an element of a screen. */
   openWebPage: OpenWebPage;
   /** What the app caches to go faster, measured and cleared from the settings. */

@@ -87,6 +87,10 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
     openWebPage: platform.openWebPage,
     /** Seconds the audio at an address lasts, read apart from the player; null when unknown. */
     audioLength: platform.audioLength,
+    /** The image and document pickers. */
+    pickers: platform.pickers,
+    /** Lists the audio files on the device. */
+    audioScanner: platform.audioScanner,
   };
 }
 

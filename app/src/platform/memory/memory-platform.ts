@@ -8,7 +8,9 @@ import type { ShareContent } from '@/platform/share';
 import { createMemoryAppCache } from '@/platform/memory/memory-app-cache';
 import { createMemoryAudioLength } from '@/platform/memory/memory-audio-length';
 import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
+import { createMemoryAudioScanner } from '@/platform/memory/memory-audio-scanner';
 import { createMemoryFiles } from '@/platform/memory/memory-files';
+import { createMemoryPickers } from '@/platform/memory/memory-pickers';
 import { createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
 import { createMemoryWebPages } from '@/platform/memory/memory-web-page';
 
@@ -96,6 +98,8 @@ export function createMemoryPlatform() {
     audio: createMemoryAudioPlayer(),
     audioLength: createMemoryAudioLength(),
     files: createMemoryFiles(),
+    pickers: createMemoryPickers(),
+    audioScanner: createMemoryAudioScanner(),
     openWebPage: createMemoryWebPages(),
     appCache: createMemoryAppCache(),
   } satisfies Platform & Record<string, unknown>;

@@ -8,6 +8,8 @@ import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
 import { createLocalStore } from '@/platform/web/local-store';
 import { openIframeWebPage } from '@/platform/web/iframe-web-page';
 import { createOpfsFiles } from '@/platform/web/opfs-files';
+import { createWebAudioScanner } from '@/platform/web/web-audio-scanner';
+import { createWebPickers } from '@/platform/web/web-pickers';
 import { createSqlJsDatabaseOpener } from '@/platform/web/sqljs-database';
 import { createWebAppCache } from '@/platform/web/web-app-cache';
 import { createWebRuntime } from '@/platform/web/web-runtime';
@@ -30,6 +32,8 @@ export function createWebPlatform(versionName: string): Platform {
     audio: createHtmlAudioPlayer({ cache: audioCache }),
     audioLength: createHtmlAudioLength(),
     files: createOpfsFiles(),
+    pickers: createWebPickers(),
+    audioScanner: createWebAudioScanner(),
     openWebPage: openIframeWebPage,
     appCache: createWebAppCache(audioCache),
   };

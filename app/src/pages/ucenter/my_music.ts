@@ -1,0 +1,178 @@
+import { computed, ref, shallowRef } from 'vue';
+import { createPagedList, pageRows, pageTotal, type PageOf } from '@/composables/pagedList';
+import { createTitleFilter } from '@/composables/titleFilter';
+import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
+import { DEL_MUSICITEM } from '@/shell/app-event-names';
+import type { GlobalData } from '@/shell/global-data';
+import { readSongItem, type SongItem } from '@/shell/records/song-item';
+import { record, text } from '@/shell/service/read';
+import { DOWNLOAD_FOLDER } from '@/shell/songs/download-name';
+import { deleteFavText, type SheetKind } from '@/shell/songs/song-actions';
+import { downloadedSong } from '@/pages/ucenter/local-songs';
+
+/** The four lists, by the route's `way`, which is also the title. */
+export const MUSIC_KINDS = {
+  我上传的: 'uploads',
+  我收藏的: 'favourites',
+  Ta上传的: 'their-uploads',
+  本地音乐: 'local',
+} as const;
+
+/** Which list the screen shows. */
+export type MusicKind = (typeof MUSIC_KINDS)[keyof typeof MUSIC_KINDS];
+
+/** The action sheet of each service list: edit on the member's uploads, delete on the favourites. */
+const SHEET_KINDS: Record<Exclude<MusicKind, 'local'>, SheetKind> = { uploads: 1, favourites: 2, 'their-uploads': 0 };
+
+/** The service's answer when a favourite is gone. */
+export const FAVOURITE_DELETED = '删除成功~!';
+
+/** What the screen uses of `globalData`. */
+export type MyMusicDeps = Pick<
+  GlobalData,
+  'PromiseAjax' | 'store' | 'events' | 'ui' | 'nav' | 'files' | 'playAllsongs' | 'showAcSheet' | 'showUser'
+>;
+
+/** The route as the screen reads it: the member record in `query` (only its `uid` is used) and `way`. */
+export interface MyMusicRoute {
+  query: unknown;
+  way: string;
+}
+
+function kindOf(way: string): MusicKind | null {
+  return Object.hasOwn(MUSIC_KINDS, way) ? MUSIC_KINDS[way as keyof typeof MUSIC_KINDS] : null;
+}
+
+/** My music: a member's uploads or favourites page by page, or the songs downloaded to this device. */
+export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
+  const kind = kindOf(route.way);
+  const uid = encodeURIComponent(text(record(route.query).uid));
+  const mark = createNowPlayingMark(g.store);
+  const count = ref(0);
+  /** Whether the screen asks the service for pages (a service list of a known member). */
+  const paged = kind !== null && kind !== 'local' && uid !== '';
+
+  async function LoadNetData(page: number): Promise<PageOf<SongItem>> {
+    const path =
+      kind === 'favourites'
+        ? `/index.php/${uid}/home/dance/fav/index/0/${page}`
+        : `/index.php/${uid}/home/dance/0/${page}`;
+    const answer = record(await g.PromiseAjax('', path, 0, 'POST'));
+    const total = pageTotal(answer.songnum);
+    // The title's count is the list's total as page 1 gives it.
+    if (page === 1) count.value = total ?? 0;
+    return { rows: pageRows(answer.dancelist, readSongItem), total };
+  }
+  const pages = createPagedList(LoadNetData);
+
+  const localRows = shallowRef<SongItem[]>([]);
+  /** Where each downloaded row's file is, by row: the row itself travels to the queue without it. */
+  const fileNames = new Map<SongItem, string>();
+  const listed = ref(false);
+  let disposed = false;
+
+  const rows = kind === 'local' ? localRows : pages.rows;
+  const filter = createTitleFilter(rows);
+
+  function setLocalRows(next: SongItem[]) {
+    localRows.value = next;
+    count.value = next.length;
+  }
+
+  /** Lists the download folder; each row appears as its file's address arrives. */
+  async function getLocaldata(): Promise<void> {
+    try {
+      for (const entry of await g.files.list(DOWNLOAD_FOLDER)) {
+        const address = await g.files.urlOf(DOWNLOAD_FOLDER, entry.name).catch(() => null);
+        if (disposed) return;
+        const song = address === null ? null : downloadedSong(entry, address);
+        if (song === null) continue;
+        fileNames.set(song, entry.name);
+        setLocalRows([...localRows.value, song]);
+      }
+    } catch (error) {
+      console.error('my music: the download folder cannot be read', error);
+    } finally {
+      listed.value = true;
+    }
+  }
+
+  const offDeleted = g.events.on(DEL_MUSICITEM, (payload) => {
+    const info = text(record(record(payload).info).info);
+    if (info !== FAVOURITE_DELETED) {
+      g.ui.toast(info === '' ? '删除失败' : info, 2000, 'error');
+      return;
+    }
+    g.ui.toast('删除成功!', 2000, 'success');
+    if (paged) void pages.restart();
+  });
+
+  return {
+    kind,
+    /** `way` with the count; the table's title where `way` names no list. */
+    title: computed(() => (kind === null ? undefined : `${route.way}(${count.value})`)),
+    paged,
+    rows,
+    shown: filter.shown,
+    keyword: filter.keyword,
+    filterOpen: filter.open,
+    /** The filter control: slides the search field in or out. */
+    MySearch: filter.toggle,
+    done: pages.done,
+    loading: pages.loading,
+    /** Whether the list has had its answer, so that an empty one shows as empty. */
+    ready: computed(() => (kind === 'local' ? listed.value : !paged || pages.loaded.value)),
+    isMarked: mark.isMarked,
+
+    /** At open: the song that plays, then page 1 or the download folder. */
+    open(): Promise<void> {
+      mark.refresh();
+      if (kind === 'local') return getLocaldata();
+      return paged ? pages.loadNext() : Promise.resolve();
+    },
+    /** The next page, when there is one. */
+    LoadGetData: () => pages.loadNext(),
+
+    play(song: SongItem) {
+      mark.set(text(song.songid));
+      void g.playAllsongs(0, song);
+    },
+    /** Plays the rows shown, in order; nothing when none are. */
+    playAll() {
+      const songs = filter.shown.value;
+      const first = songs[0];
+      if (first === undefined) return;
+      mark.set(text(first.songid));
+      void g.playAllsongs(1, songs);
+    },
+    showUser: (song: SongItem) => g.showUser(0, song),
+    showAcSheet(song: SongItem) {
+      if (kind !== null && kind !== 'local') void g.showAcSheet(song, SHEET_KINDS[kind]);
+    },
+
+    /** Asks, then deletes a downloaded song's file; its row leaves the list however the deletion ends. */
+    async DelSong(song: SongItem): Promise<void> {
+      if (!(await g.ui.confirm({ title: '警告', content: deleteFavText(song) }))) return;
+      const name = fileNames.get(song);
+      if (name !== undefined)
+        await g.files.remove(DOWNLOAD_FOLDER, name).catch((error: unknown) => console.error('my music: delete', error));
+      fileNames.delete(song);
+      setLocalRows(localRows.value.filter((row) => row !== song));
+    },
+
+    /** The upload button of the navigation bar. */
+    onButton(index: number) {
+      if (index === 0) g.nav.open('pages/ucenter/my_add_music');
+    },
+    /** The audio files elsewhere on the device. */
+    openDeviceMusic: () => g.nav.open('pages/ucenter/bdmusic'),
+
+    dispose() {
+      disposed = true;
+      offDeleted();
+    },
+  };
+}
+
+/** The my-music screen's logic as its view uses it. */
+export type MyMusicScreen = ReturnType<typeof createMyMusicScreen>;
