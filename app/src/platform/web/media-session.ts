@@ -16,13 +16,19 @@ export function trackMetadata(track: Track): MediaMetadataInit {
   };
 }
 
+/** The parts of a Media Session the notification binding uses: the browser's, or a native plugin's in its shape. */
+export type NotificationSession = Pick<
+  MediaSession,
+  'metadata' | 'playbackState' | 'setActionHandler' | 'setPositionState'
+>;
+
 /**
  * Shows what plays in the system media notification and takes its buttons back to the player.
  * Returns the unbinding; does nothing where the browser has no Media Session.
  */
 export function bindMediaSession(
   player: PlayerCore,
-  session: MediaSession | undefined = globalThis.navigator?.mediaSession,
+  session: NotificationSession | undefined = globalThis.navigator?.mediaSession,
 ): () => void {
   if (!session) return () => undefined;
   const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
