@@ -49,7 +49,10 @@ export function bindMediaSession(
   let lastPositionAt = 0;
   const unsubscribe = player.onEvent((event: PlayerEvent) => {
     if (event.code === 5 || event.code === 6) {
-      session.metadata = typeof MediaMetadata === 'function' ? new MediaMetadata(trackMetadata(event.data)) : null;
+      const metadata = trackMetadata(event.data);
+      // Without the class (a web view without Media Session) only a native session is bound, and it reads the fields.
+      session.metadata =
+        typeof MediaMetadata === 'function' ? new MediaMetadata(metadata) : (metadata as MediaMetadata);
     } else if (event.code === 0) session.playbackState = 'playing';
     else if (event.code === 1) session.playbackState = 'paused';
     else if (event.code === 2) session.playbackState = 'none';
