@@ -26,6 +26,11 @@ if (args.length === 0) {
 }
 ensureNodeModules();
 if (args[0] === 'sync' || args[0] === 'copy') {
+  // Inside the shell the app's own origin is the web view's, where no service answers.
+  if (!process.env.VITE_ALL_URL)
+    console.warn(
+      "VITE_ALL_URL is not set: the phone app will look for the service at its own origin. Set it to the service's https address.",
+    );
   console.log('Building the web app…');
   buildApp();
 }
