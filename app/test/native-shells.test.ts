@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 /** A file of the native projects, which `cap add` would write again without the app's settings. */
-const shellFile = (path: string) => readFileSync(fileURLToPath(new URL(`../${path}`, import.meta.url)), 'utf8');
+const shellFile = (path: string) => readFileSync(join(import.meta.dirname, '..', path), 'utf8');
 
 describe('the native projects carry what the app needs', () => {
   it('Android: background playback, the downloads permission, HTTPS only, the deep-link scheme', () => {
