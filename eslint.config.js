@@ -62,17 +62,17 @@ export default tseslint.config(
     },
   },
   {
-    // Only the platform layer may reach native plugins.
+    // Only the native adapters may reach native plugins; the web start never loads them.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/**'],
+    ignores: ['app/src/platform/native/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-community/*'],
-              message: 'Native plugins are reached through app/src/platform only.',
+              group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'],
+              message: 'Native plugins are reached through app/src/platform/native only.',
             },
           ],
         },

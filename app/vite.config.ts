@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { installableApp } from './installable-app';
 import { pageFilesMatchTable } from './page-files-check';
 
 // Ionic ships every component as a module with side effects; marking them side-effect free lets
@@ -11,7 +12,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 const service = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
 export default defineConfig({
-  plugins: [vue(), pageFilesMatchTable(fileURLToPath(new URL('./src', import.meta.url)))],
+  plugins: [vue(), pageFilesMatchTable(fileURLToPath(new URL('./src', import.meta.url))), installableApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -138,8 +138,10 @@ test.describe('settings', () => {
       const names = await caches.keys();
       return Promise.all(names.map(async (name) => [name, (await (await caches.open(name)).keys()).length]));
     });
-    // Measuring again opens the audio cache anew, empty.
-    expect(kept).toEqual([['auralune-audio', 0]]);
+    // Measuring again opens the audio cache anew, empty; the service worker's copy of the app stays.
+    const app = kept.filter(([name]) => String(name).startsWith('workbox-precache'));
+    expect(kept.filter((entry) => !app.includes(entry))).toEqual([['auralune-audio', 0]]);
+    for (const [, files] of app) expect(files).toBeGreaterThan(0);
     const downloads = await page.evaluate(async () => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('_downloads');
       return (await (await folder.getFileHandle('kept.mp3')).getFile()).size;

@@ -17,7 +17,7 @@ import { createSettings } from '@/shell/settings';
 import { appViews } from '@/views';
 
 async function boot() {
-  const platform = createPlatform('1.0.3');
+  const platform = await createPlatform('1.0.3');
   const settings = createSettings(import.meta.env, platform.runtime.origin());
   const ui = createIonicUi();
   const router = createAppRouter(appViews);

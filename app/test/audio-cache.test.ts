@@ -103,17 +103,20 @@ describe('audio cache', () => {
 });
 
 describe('the app cache over Cache Storage', () => {
-  it('measures and clears the audio cache and every other cache, and the player caches anew after it', async () => {
+  it('measures and clears the audio cache and every other cache but the app itself, and the player caches anew after it', async () => {
     const { storage, urls, names } = memoryCaches();
     const fetched = serveAudio({ [address(1)]: 40 * KIB });
     const audio = new AudioCache({}, storage);
     await audio.remember(address(1));
     await (await storage.open('pictures')).put('https://media.test/a.png', new Response(new Uint8Array(3 * KIB)));
+    // The service worker's copy of the app is the app, not a cache the member clears.
+    const shell = 'workbox-precache-v2-https://app.test/';
+    await (await storage.open(shell)).put('https://app.test/index.html', new Response(new Uint8Array(5 * KIB)));
     const appCache = createWebAppCache(audio, storage);
     expect(await appCache.size()).toBe(43 * KIB);
 
     await appCache.clear();
-    expect(names()).toEqual([]);
+    expect(names()).toEqual([shell]);
     expect(await appCache.size()).toBe(0);
     // The player's own index is emptied too: the track is fetched and kept again, not taken as kept.
     await audio.remember(address(1));

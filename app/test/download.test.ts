@@ -43,6 +43,8 @@ function setUp(answer: () => unknown = () => ({ error: 1, info: '/media/audio/57
   const members = createPlayerMembers({ platform: t.platform, timeoutMs: 1000 });
   let serviceSong = true;
   const download = createSongDownload({
+    runtime: t.platform.runtime,
+    ui: t.ui,
     PromiseAjax: t.globalData.PromiseAjax,
     hasLogin: t.globalData.hasLogin,
     Gologin: t.globalData.Gologin,
@@ -118,6 +120,24 @@ describe('song download', () => {
     t.platform.store.set('member_stdata', '{"uid":7}');
     t.notServiceSong();
     await t.download.tap();
+    expect(t.platform.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['refused this time', ['refused'], 2, []],
+    [
+      'refused for good',
+      ['refused-for-good'],
+      1,
+      [{ title: '存储权限', content: '您拒绝了存储权限，请去设置-应用开启存储权限。' }],
+    ],
+  ] as const)('a storage permission %s asks the service nothing', async (_what, answers, asked, alerts) => {
+    const t = setUp();
+    t.platform.runtime.permissions.push(...answers, 'refused');
+    await t.download.tap();
+    await t.settle();
+    expect(t.platform.runtime.calls.filter((c) => c === 'storage permission')).toHaveLength(asked);
+    expect(t.ui.alerts).toEqual(alerts);
     expect(t.platform.http.requests).toHaveLength(0);
   });
 

@@ -1,6 +1,9 @@
 /** Which platform the app runs on; only iOS changes behaviour (player time units, updates, ending the app). */
 export type PlatformName = 'ios' | 'android' | 'web';
 
+/** The answer to a runtime permission: granted, refused this time (it may be asked again), or refused for good. */
+export type PermissionAnswer = 'granted' | 'refused' | 'refused-for-good';
+
 /** The app runtime: platform facts, opening addresses, restarting and ending the app, fonts and updates. */
 export interface AppRuntime {
   readonly name: PlatformName;
@@ -18,4 +21,6 @@ export interface AppRuntime {
   addFontFace(family: string, url: string): Promise<void>;
   /** Installs a downloaded update package after the platform's signature check; rejects when it does not pass. */
   installUpdate(data: Blob): Promise<void>;
+  /** Asks for the permission to write downloads to the device's shared storage; granted where none is needed. */
+  requestStoragePermission(): Promise<PermissionAnswer>;
 }

@@ -16,6 +16,8 @@ export function createNowPlayingScreen(g: NowPlayingScreenDeps) {
   const screen = createNowPlaying(g);
   const download = createSongDownload(
     {
+      runtime: g.runtime,
+      ui: g.ui,
       PromiseAjax: g.PromiseAjax,
       hasLogin: g.hasLogin,
       Gologin: g.Gologin,

@@ -1,4 +1,4 @@
-import type { AppRuntime } from '@/platform/app-runtime';
+import type { AppRuntime, PermissionAnswer } from '@/platform/app-runtime';
 import type { CredentialStore } from '@/platform/credential-store';
 import { createEventBus } from '@/platform/event-bus';
 import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http-client';
@@ -63,11 +63,12 @@ export function createMemoryHttp(
   return client;
 }
 
-/** A runtime that records what the app asked of it. */
+/** A runtime that records what the app asked of it; `permissions` are the answers its permission requests give, in turn (then "granted"). */
 export function createMemoryRuntime(name: AppRuntime['name'] = 'android') {
   const calls: string[] = [];
-  const runtime: AppRuntime & { calls: string[] } = {
+  const runtime: AppRuntime & { calls: string[]; permissions: PermissionAnswer[] } = {
     calls,
+    permissions: [],
     name,
     versionName: () => '1.0.3',
     origin: () => 'http://service.test',
@@ -76,6 +77,10 @@ export function createMemoryRuntime(name: AppRuntime['name'] = 'android') {
     quit: () => void calls.push('quit'),
     addFontFace: async (family) => void calls.push(`font ${family}`),
     installUpdate: async () => void calls.push('install'),
+    async requestStoragePermission() {
+      calls.push('storage permission');
+      return runtime.permissions.shift() ?? 'granted';
+    },
   };
   return runtime;
 }

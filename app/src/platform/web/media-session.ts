@@ -16,13 +16,19 @@ export function trackMetadata(track: Track): MediaMetadataInit {
   };
 }
 
+/** The parts of a Media Session the notification binding uses: the browser's, or a native plugin's in its shape. */
+export type NotificationSession = Pick<
+  MediaSession,
+  'metadata' | 'playbackState' | 'setActionHandler' | 'setPositionState'
+>;
+
 /**
  * Shows what plays in the system media notification and takes its buttons back to the player.
  * Returns the unbinding; does nothing where the browser has no Media Session.
  */
 export function bindMediaSession(
   player: PlayerCore,
-  session: MediaSession | undefined = globalThis.navigator?.mediaSession,
+  session: NotificationSession | undefined = globalThis.navigator?.mediaSession,
 ): () => void {
   if (!session) return () => undefined;
   const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
@@ -43,7 +49,10 @@ export function bindMediaSession(
   let lastPositionAt = 0;
   const unsubscribe = player.onEvent((event: PlayerEvent) => {
     if (event.code === 5 || event.code === 6) {
-      session.metadata = typeof MediaMetadata === 'function' ? new MediaMetadata(trackMetadata(event.data)) : null;
+      const metadata = trackMetadata(event.data);
+      // Without the class (a web view without Media Session) only a native session is bound, and it reads the fields.
+      session.metadata =
+        typeof MediaMetadata === 'function' ? new MediaMetadata(metadata) : (metadata as MediaMetadata);
     } else if (event.code === 0) session.playbackState = 'playing';
     else if (event.code === 1) session.playbackState = 'paused';
     else if (event.code === 2) session.playbackState = 'none';

@@ -8,17 +8,21 @@ async function cacheBytes(cache: Cache): Promise<number> {
   return total;
 }
 
+/** The service worker's copy of the app itself: clearing it would leave the installed app unable to start offline. */
+const APP_SHELL_CACHE = /^workbox-precache/;
+
 /**
  * The web app's cache: the Cache Storage of this origin, the audio cache through the player's own
- * instance (so that its index stays true) and any other cache by itself. Downloaded songs (OPFS), the
- * play queue and the saved login (IndexedDB) and the key-value store lie elsewhere and are never touched.
+ * instance (so that its index stays true) and any other cache by itself, except the app's own files that
+ * the service worker keeps. Downloaded songs (OPFS), the play queue and the saved login (IndexedDB) and the
+ * key-value store lie elsewhere and are never touched.
  */
 export function createWebAppCache(
   audio: AudioCache | null,
   storage: CacheStorage | undefined = globalThis.caches,
 ): AppCache {
   const others = async (cacheStorage: CacheStorage) =>
-    (await cacheStorage.keys()).filter((name) => name !== audio?.name);
+    (await cacheStorage.keys()).filter((name) => name !== audio?.name && !APP_SHELL_CACHE.test(name));
   return {
     async size() {
       let total = (await audio?.size()) ?? 0;

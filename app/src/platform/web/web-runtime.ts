@@ -1,4 +1,5 @@
 import type { AppRuntime } from '@/platform/app-runtime';
+import { startNewerBuild } from '@/platform/web/app-worker';
 
 /** Only http(s) addresses are opened; anything else from the service is ignored. */
 export function isWebAddress(url: string): boolean {
@@ -20,7 +21,7 @@ function showClosedScreen(): void {
   document.body.append(cover);
 }
 
-/** The runtime of the web app; an update is a newer build, which a reload loads. */
+/** The runtime of the web app; an update is a newer build, which a restart loads (taking over from the worker's older one). */
 export function createWebRuntime(versionName: string): AppRuntime {
   return {
     name: 'web',
@@ -29,12 +30,13 @@ export function createWebRuntime(versionName: string): AppRuntime {
     openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener');
     },
-    restart: () => window.location.reload(),
+    restart: () => void startNewerBuild(),
     quit: showClosedScreen,
     async addFontFace(family, url) {
       const face = new FontFace(family, `url(${JSON.stringify(url)})`);
       document.fonts.add(await face.load());
     },
     installUpdate: () => Promise.reject(new Error('the web app updates by loading its newer build')),
+    requestStoragePermission: async () => 'granted',
   };
 }

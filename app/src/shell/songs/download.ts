@@ -1,11 +1,12 @@
 import { webAddress } from '@/shell/service/web-address';
 import { downloadFileName } from '@/shell/songs/download-name';
+import type { AppRuntime } from '@/platform/app-runtime';
 import type { DownloadProgress } from '@/platform/http-client';
 import type { LoginState } from '@/shell/member/member';
 import { num, record, text } from '@/shell/service/read';
 import type { PromiseAjaxFn } from '@/shell/service/request';
 import type { NowPlayingRecord } from '@/shell/records/song-item';
-import type { ToastIcon } from '@/shell/ui/ui';
+import type { ToastIcon, Ui } from '@/shell/ui/ui';
 
 /** The download state a screen shows: `godown` shows the progress strip, `progressVal` its percentage. */
 export interface DownloadState {
@@ -18,6 +19,9 @@ export interface DownloadState {
 
 /** What a song download needs. */
 export interface SongDownloadDeps {
+  /** Asks for the storage permission (Android's; granted at once elsewhere). */
+  runtime: Pick<AppRuntime, 'requestStoragePermission'>;
+  ui: Pick<Ui, 'alert'>;
   PromiseAjax: PromiseAjaxFn;
   hasLogin: () => LoginState;
   Gologin: () => void;
@@ -69,10 +73,25 @@ export function createSongDownload(deps: SongDownloadDeps, state: DownloadState 
     }
   }
 
+  /** The storage permission step: true to go on. Refused once, it is asked again and the tap ends. */
+  async function permitted(): Promise<boolean> {
+    try {
+      const answer = await deps.runtime.requestStoragePermission();
+      if (answer === 'refused-for-good')
+        void deps.ui.alert('存储权限', '您拒绝了存储权限，请去设置-应用开启存储权限。');
+      else if (answer === 'refused') void deps.runtime.requestStoragePermission().catch(() => undefined);
+      return answer === 'granted';
+    } catch (error) {
+      console.error('download: the storage permission could not be asked for', error);
+      return false;
+    }
+  }
+
   return {
     state,
     /** A tap on the download control; settles when the request (and a transfer it started) has ended. */
     async tap(): Promise<void> {
+      if (!(await permitted())) return;
       if (deps.hasLogin().memdata === false) {
         deps.Gologin();
         return;

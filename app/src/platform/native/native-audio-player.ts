@@ -1,0 +1,37 @@
+import type { AudioPlayer, PlayerEvent, PlayerInfo } from '@/platform/audio-player';
+import type { NativeSystem } from '@/platform/native/native-system';
+import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
+import type { NotificationSession } from '@/platform/web/media-session';
+
+/** A player time in milliseconds as the iOS player reports it: seconds. */
+const seconds = (ms: number) => ms / 1000;
+
+/**
+ * The player as it reports on iOS: `currentTime` and `totalTime` in seconds (the app converts seconds
+ * to its texts and seek targets there), seeks still in milliseconds. Every other call passes through.
+ */
+export function reportingSeconds(player: AudioPlayer): AudioPlayer {
+  const inSeconds = (event: PlayerEvent): PlayerEvent =>
+    event.code === 4
+      ? { ...event, currentTime: seconds(event.currentTime), totalTime: seconds(event.totalTime) }
+      : event;
+  return {
+    ...player,
+    getCurrentInfo: (callback) =>
+      player.getCurrentInfo((info: PlayerInfo) =>
+        callback({ ...info, currentTime: seconds(info.currentTime), totalTime: seconds(info.totalTime) }),
+      ),
+    onEvent: (listener) => player.onEvent((event) => listener(inSeconds(event))),
+  };
+}
+
+/**
+ * The phone's player: the web view's audio elements under the shared player core, with the media
+ * notification and background playback from the native media session. No audio cache of its own: the
+ * service's audio is on another origin, which the web view may play but not read, and the web view's
+ * HTTP cache keeps what was played.
+ */
+export function createNativeAudioPlayer(system: NativeSystem, session: NotificationSession): AudioPlayer {
+  const player = createHtmlAudioPlayer({ cache: null, session });
+  return system === 'ios' ? reportingSeconds(player) : player;
+}

@@ -1,0 +1,86 @@
+import type { PermissionState } from '@capacitor/core';
+import { describe, expect, it } from 'vitest';
+import { createNativeRuntime } from '@/platform/native/native-runtime';
+import type { NativeSystem } from '@/platform/native/native-system';
+
+/** The App, AppLauncher, Filesystem and AppEnd calls a runtime makes, recorded. */
+function setUp(system: NativeSystem, permission: PermissionState = 'granted') {
+  const calls: string[] = [];
+  const events = new EventTarget();
+  const runtime = createNativeRuntime({
+    system,
+    versionName: '1.0.3',
+    app: {
+      exitApp: async () => void calls.push('exitApp'),
+      minimizeApp: async () => void calls.push('minimizeApp'),
+      addListener: async (name: string) => {
+        calls.push(`listen ${name}`);
+        return { remove: async () => undefined };
+      },
+    },
+    launcher: { openUrl: async ({ url }) => (calls.push(`openUrl ${url}`), { completed: true }) },
+    appEnd: { end: async () => void calls.push('end') },
+    filesystem: { requestPermissions: async () => (calls.push('requestPermissions'), { publicStorage: permission }) },
+    installUpdate: async () => void calls.push('install'),
+    events,
+  });
+  return { runtime, calls, events };
+}
+
+/** Sends the screen toolkit's back-button request and runs the handler of the highest priority. */
+function pressBack(events: EventTarget): number[] {
+  const handlers: [number, () => void][] = [];
+  const event = new CustomEvent('ionBackButton', {
+    detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
+  });
+  events.dispatchEvent(event);
+  handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+  return handlers.map(([priority]) => priority);
+}
+
+describe('the native runtime', () => {
+  it.each([
+    ['android', 'exitApp'],
+    ['ios', 'end'],
+  ] as const)('on %s names itself and ends the app through %s', (system, ending) => {
+    const { runtime, calls } = setUp(system);
+    expect(runtime.name).toBe(system);
+    expect(runtime.versionName()).toBe('1.0.3');
+    runtime.quit();
+    expect(calls).toContain(ending);
+    expect(calls).not.toContain(ending === 'end' ? 'exitApp' : 'end');
+  });
+
+  it('opens only http(s) addresses in the system', () => {
+    const { runtime, calls } = setUp('android');
+    runtime.openExternal('https://store.test/app');
+    runtime.openExternal('javascript:alert(1)');
+    runtime.openExternal('intent://x');
+    expect(calls.filter((c) => c.startsWith('openUrl'))).toEqual(['openUrl https://store.test/app']);
+  });
+
+  it.each([
+    ['android', 'granted', 'granted', true],
+    ['android', 'prompt-with-rationale', 'refused', true],
+    ['android', 'prompt', 'refused', true],
+    ['android', 'denied', 'refused-for-good', true],
+    ['ios', 'denied', 'granted', false],
+  ] as const)('on %s a storage permission answered %s is %s', async (system, state, answer, asked) => {
+    const { runtime, calls } = setUp(system, state);
+    expect(await runtime.requestStoragePermission()).toBe(answer);
+    expect(calls.includes('requestPermissions')).toBe(asked);
+  });
+
+  it('on Android takes the back key to the screens, and leaves for the background when no screen takes it', () => {
+    const { calls, events } = setUp('android');
+    expect(calls).toEqual(['listen backButton']);
+    expect(pressBack(events)).toEqual([-1]);
+    expect(calls).toContain('minimizeApp');
+  });
+
+  it('on iOS, which has no back key, listens for none', () => {
+    const { calls, events } = setUp('ios');
+    expect(pressBack(events)).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+});
