@@ -47,7 +47,7 @@ export function parseAnswer(body: string): unknown {
  * settles: neither branch of the caller runs.
  */
 export function createPromiseAjax(deps: RequestDeps) {
-  return function PromiseAjax(
+  function PromiseAjax(
     item: AjaxItem,
     murl: string,
     way: AjaxGuard = 0,
@@ -55,12 +55,23 @@ export function createPromiseAjax(deps: RequestDeps) {
   ): Promise<unknown> {
     const quiet = item === 99 || item === '99';
     if (!quiet) deps.ui.showLoading('加载中...');
-    if (way === 110 && deps.savedLogin.get() === null) {
-      deps.ui.hideLoading();
-      deps.ui.toast('请登录后操作！', 2000, 'error');
-      deps.goLogin();
-      return new Promise<never>(() => undefined);
-    }
+    if (way !== 110) return send(item, murl, amethod);
+    const { savedLogin } = deps;
+    // Before the saved login has been read (the first screen draws meanwhile) the guard waits for it.
+    if (!savedLogin.loaded())
+      return savedLogin.whenLoaded().then((login) => (login === null ? refuse() : send(item, murl, amethod)));
+    return savedLogin.get() === null ? refuse() : send(item, murl, amethod);
+  }
+
+  /** No saved login on a guarded call: the toast takes the indicator's place, the login screen opens, nothing settles. */
+  function refuse(): Promise<never> {
+    deps.ui.hideLoading();
+    deps.ui.toast('请登录后操作！', 2000, 'error');
+    deps.goLogin();
+    return new Promise<never>(() => undefined);
+  }
+
+  function send(item: AjaxItem, murl: string, amethod: 'POST' | 'GET'): Promise<unknown> {
     const fields = formEncode(item);
     let url = deps.baseUrl() + murl;
     if (amethod === 'GET' && fields !== '') url += (url.includes('?') ? '&' : '?') + fields;
@@ -89,7 +100,9 @@ export function createPromiseAjax(deps: RequestDeps) {
         throw new RequestFailure(error instanceof Error ? error.message : 'transport failure');
       },
     );
-  };
+  }
+
+  return PromiseAjax;
 }
 
 /** The request operation of `globalData`. */
