@@ -19,8 +19,8 @@ import { createAppRouter, mountAtEntry } from '@/shell/navigation/router';
 import { createSettings } from '@/shell/settings';
 import { appViews } from '@/views';
 
-/** Paints from mounting until the first screen shows: Ionic's elements draw their inside a frame after they attach. */
-const PAINTS_TO_FIRST_SCREEN = 2;
+/** Paints from mounting until the first screen shows (Ionic's elements draw their inside a frame after they attach), and one to spare. */
+const PAINTS_TO_FIRST_SCREEN = 3;
 
 async function boot() {
   const platform = createPlatform('1.0.3');

@@ -38,6 +38,8 @@ class FakeAudio extends EventTarget {
     this.loads++;
     this.held = 0;
     this.readyState = this.src ? 4 : 0;
+    // A browser reports it from a task of its own, once the element has data.
+    if (this.src) queueMicrotask(() => this.dispatchEvent(new Event('canplay')));
   }
   async play() {
     this.paused = false;
@@ -124,27 +126,24 @@ describe('web audio output', () => {
     player.getCurrentInfo((info) => expect(info).toMatchObject({ code: 1, index: 2, currentTime: 30_500, speed: 1.5 }));
   });
 
-  it('takes cached audio as a blob address, and drops a cache answer that came after the element moved on', async () => {
+  it('takes cached audio as a blob address, drops a cache answer that came after the element moved on, and prepares the next track once the current one can play', async () => {
     const answers: [string, (value: string | null) => void][] = [];
     const lookup = (url: string) => new Promise<string | null>((resolve) => answers.push([url, resolve]));
     const cache = { has: () => true, prepare: async () => undefined, lookup, remember: async () => undefined };
     const { player, elements } = setUp(cache as unknown as AudioCache);
-    player.openWithoutView({
-      currentIndex: 0,
-      data: [
-        { id: 1, music_url: 'https://media.test/1.mp3' },
-        { id: 2, music_url: 'https://media.test/2.mp3' },
-      ],
-      autoPlay: true,
-    });
-    player.updateDatas({ data: [{ id: 9, music_url: 'https://media.test/9.mp3' }] });
-    player.playIndex({ index: 0 });
-    for (const [url, resolve] of answers) resolve(`blob:${url.slice(-5)}`);
+    const data = [1, 2].map((n) => ({ id: n, music_url: `https://media.test/${n}.mp3` }));
+    player.openWithoutView({ currentIndex: 0, data, autoPlay: true });
+    player.playIndex({ index: 1 });
+    expect(answers.map(([url]) => url.slice(-5))).toEqual(['1.mp3', '2.mp3']);
+    for (const [url, resolve] of answers.splice(0)) resolve(`blob:${url.slice(-5)}`);
     await flush();
-    expect(answers.map(([url]) => url.slice(-5))).toEqual(['1.mp3', '2.mp3', '9.mp3']);
+    // Track 2 can play now: track 1, next in list repeat, is prepared beside it.
+    expect(answers.map(([url]) => url.slice(-5))).toEqual(['1.mp3']);
+    for (const [url, resolve] of answers.splice(0)) resolve(`blob:${url.slice(-5)}`);
+    await flush();
     expect(elements.map((e) => [e.src, e.paused])).toEqual([
-      ['blob:9.mp3', false],
-      ['blob:2.mp3', true],
+      ['blob:2.mp3', false],
+      ['blob:1.mp3', true],
     ]);
   });
 

@@ -15,6 +15,9 @@ export function resolveAddress(value: unknown): string {
 
 const isHttp = (address: string) => /^https?:/i.test(address);
 
+/** `HTMLMediaElement.HAVE_FUTURE_DATA`: the element can start playing. */
+const CAN_PLAY = 3;
+
 /** Whether the element holds the whole track: one buffered range from its start to its end. */
 function wholeTrackBuffered(element: HTMLAudioElement): boolean {
   const { buffered, duration } = element;
@@ -50,6 +53,8 @@ export class HtmlAudioOutput implements MediaOutput {
   private cacheOn = false;
   private rate = 1;
   private wantPlay = false;
+  /** The track to prepare once the current one can play. */
+  private pendingSpare: string | null = null;
 
   constructor(
     private readonly signals: MediaSignals,
@@ -68,6 +73,8 @@ export class HtmlAudioOutput implements MediaOutput {
   load(track: Track, play: boolean): void {
     const address = resolveAddress(track.music_url);
     this.wantPlay = play;
+    // What was to follow the track before is no longer known to follow this one.
+    this.pendingSpare = null;
     if (address === '') return this.signals.failed(new Error('the track has no audio address'));
     if (address === this.active.address) {
       this.active.element.currentTime = 0;
@@ -121,9 +128,9 @@ export class HtmlAudioOutput implements MediaOutput {
   }
 
   preload(track: Track | null): void {
-    const address = track ? resolveAddress(track.music_url) : '';
-    if (address === '' || address === this.spare.address || address === this.active.address) return;
-    this.setSource(this.spare, address);
+    this.pendingSpare = track ? resolveAddress(track.music_url) : '';
+    // Not beside a track that cannot play yet: both would share the network and the decoder's start.
+    if (this.active.element.readyState >= CAN_PLAY) this.preparePending();
   }
 
   position(): { currentTime: number; totalTime: number } {
@@ -164,6 +171,13 @@ export class HtmlAudioOutput implements MediaOutput {
     slot.element.load();
   }
 
+  private preparePending(): void {
+    const address = this.pendingSpare;
+    this.pendingSpare = null;
+    if (!address || address === this.spare.address || address === this.active.address) return;
+    this.setSource(this.spare, address);
+  }
+
   /** Hands a track that played from the network to the cache once the element holds all of it. */
   private keepIfLoaded(slot: Slot): void {
     if (slot.keep && wholeTrackBuffered(slot.element)) this.keepNow(slot);
@@ -186,6 +200,7 @@ export class HtmlAudioOutput implements MediaOutput {
     const mine = (): boolean => this.active === slot;
     element.defaultPlaybackRate = this.rate;
     element.addEventListener('playing', () => mine() && this.signals.playing());
+    element.addEventListener('canplay', () => mine() && this.preparePending());
     // A pause while a play is wanted comes from switching sources, not from the listener.
     element.addEventListener('pause', () => mine() && !element.ended && !this.wantPlay && this.signals.paused());
     element.addEventListener('waiting', () => mine() && this.signals.loading());
