@@ -22,7 +22,8 @@ export async function startSite(): Promise<Site> {
     stdio: 'inherit',
   });
   const folder = mkdtempSync(join(tmpdir(), 'auralune-bench-site-'));
-  cpSync(join(repoRoot, 'app', 'dist'), folder, { recursive: true });
+  // BENCH_APP_DIST measures another build of the app (an older commit's, say) against the same baseline.
+  cpSync(process.env.BENCH_APP_DIST ?? join(repoRoot, 'app', 'dist'), folder, { recursive: true });
   cpSync(join(repoRoot, 'bench', 'baseline-app', 'dist'), join(folder, 'baseline'), { recursive: true });
   const service = await startService(folder);
   return {
