@@ -12,8 +12,8 @@ export interface NetworkProfile {
 export const SLOW_PHONE: NetworkProfile = { name: 'slow phone network', roundTripMs: 150, downKbit: 1600, upKbit: 750 };
 
 /**
- * Applies the profile to the page through DevTools; it holds for the page's dedicated workers too
- * (their fetches go through the page's network emulation), which a run checks by the worker's WebAssembly.
+ * Applies the profile to the page through DevTools. It holds for the page's dedicated workers too: their
+ * fetches go through the page's network emulation (the worker's WebAssembly takes as long as the profile says).
  */
 export async function emulateNetwork(page: Page, profile: NetworkProfile): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -15,6 +15,20 @@ const SONG_LIST_ROWS = 5_000;
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.PLAYER_RUNS ?? 7);
 
+/** A list's first rows, its 95th-percentile frame while scrolled and its DOM nodes, each beside a bare list's. */
+function againstBare(name: string, list: Figures[], bareName: string, bare: Figures[]): Record<string, number> {
+  return {
+    [`${name}.firstRowsMs`]: mid(list, 'firstRowsMs'),
+    [`${bareName}.firstRowsMs`]: mid(bare, 'firstRowsMs'),
+    [`${name}.firstRowsRatioToBare`]: ratio(mid(list, 'firstRowsMs'), mid(bare, 'firstRowsMs')),
+    [`${name}.scrollP95FrameMs`]: mid(list, 'p95FrameMs'),
+    [`${bareName}.scrollP95FrameMs`]: mid(bare, 'p95FrameMs'),
+    [`${name}.scrollP95RatioToBare (goal <= 1.1)`]: ratio(mid(list, 'p95FrameMs'), mid(bare, 'p95FrameMs')),
+    [`${name}.domNodes (goal < 200)`]: mid(list, 'nodesAfterScroll'),
+    [`${bareName}.domNodes`]: mid(bare, 'nodesAfterScroll'),
+  };
+}
+
 /**
  * The queue popup with 10,000 rows against a bare recycling list of the same rows (time to the first
  * rows, frame times while scrolling, DOM nodes), the shared song list with 5,000 rows in a page frame
@@ -58,33 +72,19 @@ export async function runPlayerBench(): Promise<Record<string, number | string>>
       cpuSlowdown: CPU_SLOWDOWN,
       rows: ROWS,
       runs: RUNS,
-      'popup.firstRowsMs': mid(popup, 'firstRowsMs'),
-      'bare.firstRowsMs': mid(bare, 'firstRowsMs'),
-      'popup.firstRowsRatioToBare': ratio(mid(popup, 'firstRowsMs'), mid(bare, 'firstRowsMs')),
+      ...againstBare('popup', popup, 'bare', bare),
       'popup.scrolledToPlayingMs': mid(popup, 'scrolledToPlayingMs'),
-      'popup.scrollP95FrameMs': mid(popup, 'p95FrameMs'),
-      'bare.scrollP95FrameMs': mid(bare, 'p95FrameMs'),
-      'popup.scrollP95RatioToBare (goal <= 1.1)': ratio(mid(popup, 'p95FrameMs'), mid(bare, 'p95FrameMs')),
       'popup.scrollMeanFrameMs': mid(popup, 'meanFrameMs'),
       'bare.scrollMeanFrameMs': mid(bare, 'meanFrameMs'),
       'popup.framesOver20Ms': mid(popup, 'framesOver20Ms'),
       'bare.framesOver20Ms': mid(bare, 'framesOver20Ms'),
-      'popup.domNodes (goal <= 200)': mid(popup, 'nodesAfterScroll'),
       'popup.domNodesAtRest': mid(popup, 'nodesAtRest'),
-      'bare.domNodes': mid(bare, 'nodesAfterScroll'),
       'popup.domNodesRatioToBare': ratio(mid(popup, 'nodesAfterScroll'), mid(bare, 'nodesAfterScroll')),
       'player.nextPreloadedToPlayingMs (goal <= 100)': mid(next, 'preloadedMs'),
       'player.jumpNotPreloadedToPlayingMs': mid(next, 'coldMs'),
       'player.nextRatioToNotPreloaded': ratio(mid(next, 'preloadedMs'), mid(next, 'coldMs')),
       songListRows: SONG_LIST_ROWS,
-      'songList.firstRowsMs': mid(songList, 'firstRowsMs'),
-      'bare5000.firstRowsMs': mid(bareSongs, 'firstRowsMs'),
-      'songList.firstRowsRatioToBare': ratio(mid(songList, 'firstRowsMs'), mid(bareSongs, 'firstRowsMs')),
-      'songList.scrollP95FrameMs': mid(songList, 'p95FrameMs'),
-      'bare5000.scrollP95FrameMs': mid(bareSongs, 'p95FrameMs'),
-      'songList.scrollP95RatioToBare (goal <= 1.1)': ratio(mid(songList, 'p95FrameMs'), mid(bareSongs, 'p95FrameMs')),
-      'songList.domNodes (goal < 200)': mid(songList, 'nodesAfterScroll'),
-      'bare5000.domNodes': mid(bareSongs, 'nodesAfterScroll'),
+      ...againstBare('songList', songList, 'bare5000', bareSongs),
       'songList.note':
         'SongList in a page frame: the search results and song sheet detail screens are not on this branch',
       note: 'frame times vary from run to run on a shared machine; compare the ratios, measured in the same run',
