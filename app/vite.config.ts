@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { installableApp } from './installable-app';
 import { pageFilesMatchTable } from './page-files-check';
+import { firstScreenPreload } from './first-screen-preload';
+import { ENTRY_PATH, tabBar } from './src/shell/navigation/page-table';
 
 // Ionic ships every component as a module with side effects; marking them side-effect free lets
 // the bundler drop the components no screen uses.
@@ -12,7 +14,17 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 const service = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
 export default defineConfig({
-  plugins: [vue(), pageFilesMatchTable(fileURLToPath(new URL('./src', import.meta.url))), installableApp()],
+  plugins: [
+    vue(),
+    pageFilesMatchTable(fileURLToPath(new URL('./src', import.meta.url))),
+    // The tab layout and the entry screen, the icon font and both pictures of every tab button.
+    firstScreenPreload(fileURLToPath(new URL('.', import.meta.url)), {
+      views: ['src/components/AppTabs.vue', `src/${ENTRY_PATH}.vue`],
+      fonts: ['/static/custom-icon.ttf'],
+      images: tabBar.flatMap((tab) => [`/static/${tab.icon}.png`, `/static/${tab.icon}-on.png`]),
+    }),
+    installableApp(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

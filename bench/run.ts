@@ -4,7 +4,7 @@ import { runPlayerBench } from './player/run.ts';
 import { runQueueBench } from './queue/run.ts';
 import { runStartupBench } from './startup/run.ts';
 
-const benches: [string, () => Promise<Record<string, number | string>>][] = [
+const benches: [string, () => Promise<Record<string, unknown>>][] = [
   ['Start-up and bundle', runStartupBench],
   ['Play queue at 10,000 songs', runQueueBench],
   ['Reference service under load', runLoadBench],

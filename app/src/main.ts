@@ -1,5 +1,6 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp, h } from 'vue';
+import type { RouteLocationNormalized } from 'vue-router';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -8,13 +9,18 @@ import '@/theme.css';
 import App from '@/App.vue';
 import { GLOBAL_DATA } from '@/composables/useGlobalData';
 import { createPlatform } from '@/platform';
+import { afterPaints } from '@/platform/paint';
 import { createGlobalData } from '@/shell/global-data';
 import { createIonicNavigator } from '@/shell/navigation/ionic-navigator';
+import { ENTRY_PATH } from '@/shell/navigation/page-table';
 import { createIonicUi } from '@/shell/ui/ionic-ui';
 import { startLaunch } from '@/shell/launch/launch';
 import { createAppRouter, mountAtEntry } from '@/shell/navigation/router';
 import { createSettings } from '@/shell/settings';
 import { appViews } from '@/views';
+
+/** Paints from mounting until the first screen shows (Ionic's elements draw their inside a frame after they attach), and one to spare. */
+const PAINTS_TO_FIRST_SCREEN = 3;
 
 async function boot() {
   const platform = await createPlatform('1.0.3');
@@ -22,9 +28,17 @@ async function boot() {
   const ui = createIonicUi();
   const router = createAppRouter(appViews);
   const nav = createIonicNavigator(router);
-  const globalData = createGlobalData({ platform, settings, ui, nav });
-  // Guards read the saved login synchronously, so it is loaded before the first screen.
-  await globalData.savedLogin.load().catch((error: unknown) => console.error('saved login unreadable', error));
+  let drawn: () => void = () => undefined;
+  const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+  const globalData = createGlobalData({ platform, settings, ui, nav, firstScreenDrawn });
+  const { savedLogin } = globalData;
+  // The first screen draws while the saved login is read; guarded requests wait for the read themselves,
+  // and every other screen opens only after it, so that `hasLogin` answers it for the stored login.
+  savedLogin.load().catch((error: unknown) => console.error('saved login unreadable', error));
+  router.beforeEach(
+    (to: RouteLocationNormalized) =>
+      savedLogin.loaded() || to.meta.page === ENTRY_PATH || savedLogin.whenLoaded().then(() => true),
+  );
 
   const app = createApp({
     render: () =>
@@ -40,6 +54,8 @@ async function boot() {
     () => app.mount('#app'),
     nav.openTab,
   );
+  await afterPaints(PAINTS_TO_FIRST_SCREEN);
+  drawn();
 }
 
 void boot();

@@ -34,7 +34,9 @@ const address = (n: number) => `https://media.test/${n}.mp3`;
 
 function serveAudio(sizes: Record<string, number>, fail: Set<string> = new Set()) {
   const fetched: string[] = [];
-  vi.stubGlobal('fetch', async (url: string) => {
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    // The player has just loaded the track: the copy the browser holds is the one to keep.
+    expect(init?.cache).toBe('force-cache');
     fetched.push(url);
     if (fail.has(url)) return new Response('gone', { status: 404 });
     return new Response(new Uint8Array(sizes[url] ?? 0), { headers: { 'Content-Type': 'audio/mpeg' } });
@@ -72,6 +74,16 @@ describe('audio cache', () => {
     await restarted.remember(address(1));
     expect(fetched).toEqual([address(1)]);
     expect(await restarted.size()).toBe(10 * KIB);
+  });
+
+  it('tells from its index, once read, which addresses it keeps, without waiting', async () => {
+    const { storage } = memoryCaches();
+    serveAudio({ [address(1)]: KIB });
+    await new AudioCache({}, storage).remember(address(1));
+    const restarted = new AudioCache({}, storage);
+    expect(restarted.has(address(1))).toBe(false);
+    await restarted.prepare();
+    expect([restarted.has(address(1)), restarted.has(address(2))]).toEqual([true, false]);
   });
 
   it.each([

@@ -17,6 +17,17 @@ class FakeAudio extends EventTarget {
   ended = false;
   error = null;
   loads = 0;
+  /** Seconds held, as one range from the start; `buffered` reads it as the browser's ranges. */
+  held = 0;
+  get buffered() {
+    const end = this.held;
+    return { length: end > 0 ? 1 : 0, start: () => 0, end: () => end };
+  }
+  /** Loads up to `seconds` and fires the event a browser fires while fetching. */
+  fetched(seconds: number) {
+    this.held = seconds;
+    this.dispatchEvent(new Event('progress'));
+  }
   getAttribute(name: string) {
     return name === 'src' && this.src ? this.src : null;
   }
@@ -25,7 +36,10 @@ class FakeAudio extends EventTarget {
   }
   load() {
     this.loads++;
+    this.held = 0;
     this.readyState = this.src ? 4 : 0;
+    // A browser reports it from a task of its own, once the element has data.
+    if (this.src) queueMicrotask(() => this.dispatchEvent(new Event('canplay')));
   }
   async play() {
     this.paused = false;
@@ -112,28 +126,65 @@ describe('web audio output', () => {
     player.getCurrentInfo((info) => expect(info).toMatchObject({ code: 1, index: 2, currentTime: 30_500, speed: 1.5 }));
   });
 
-  it('takes cached audio as a blob address, and drops a cache answer that came after the element moved on', async () => {
+  it('takes cached audio as a blob address, drops a cache answer that came after the element moved on, and prepares the next track once the current one can play', async () => {
     const answers: [string, (value: string | null) => void][] = [];
     const lookup = (url: string) => new Promise<string | null>((resolve) => answers.push([url, resolve]));
-    const cache = { lookup, remember: async () => undefined } as unknown as AudioCache;
-    const { player, elements } = setUp(cache);
-    player.openWithoutView({
-      currentIndex: 0,
-      data: [
-        { id: 1, music_url: 'https://media.test/1.mp3' },
-        { id: 2, music_url: 'https://media.test/2.mp3' },
-      ],
-      autoPlay: true,
-    });
-    player.updateDatas({ data: [{ id: 9, music_url: 'https://media.test/9.mp3' }] });
-    player.playIndex({ index: 0 });
-    for (const [url, resolve] of answers) resolve(`blob:${url.slice(-5)}`);
+    const cache = { has: () => true, prepare: async () => undefined, lookup, remember: async () => undefined };
+    const { player, elements } = setUp(cache as unknown as AudioCache);
+    const data = [1, 2].map((n) => ({ id: n, music_url: `https://media.test/${n}.mp3` }));
+    player.openWithoutView({ currentIndex: 0, data, autoPlay: true });
+    player.playIndex({ index: 1 });
+    expect(answers.map(([url]) => url.slice(-5))).toEqual(['1.mp3', '2.mp3']);
+    for (const [url, resolve] of answers.splice(0)) resolve(`blob:${url.slice(-5)}`);
     await flush();
-    expect(answers.map(([url]) => url.slice(-5))).toEqual(['1.mp3', '2.mp3', '9.mp3']);
+    // Track 2 can play now: track 1, next in list repeat, is prepared beside it.
+    expect(answers.map(([url]) => url.slice(-5))).toEqual(['1.mp3']);
+    for (const [url, resolve] of answers.splice(0)) resolve(`blob:${url.slice(-5)}`);
+    await flush();
     expect(elements.map((e) => [e.src, e.paused])).toEqual([
-      ['blob:9.mp3', false],
-      ['blob:2.mp3', true],
+      ['blob:2.mp3', false],
+      ['blob:1.mp3', true],
     ]);
+  });
+
+  it('plays a track the cache has no copy of from the network at once, and keeps it once the element holds all of it', async () => {
+    const lookups: string[] = [];
+    const kept: string[] = [];
+    const cache = {
+      has: (url: string) => url.endsWith('/2.mp3'),
+      prepare: async () => undefined,
+      lookup: async (url: string) => {
+        lookups.push(url);
+        return null;
+      },
+      remember: async (url: string) => void kept.push(url),
+    };
+    const { player, elements } = setUp(cache as unknown as AudioCache);
+    const tracks = [1, 3, 4].map((n) => ({ id: n, music_url: `https://media.test/${n}.mp3` }));
+    player.openWithoutView({ currentIndex: 0, data: tracks, autoPlay: true });
+    const [first, spare] = elements;
+    // No wait for the cache: the source is set in the same task as the play request.
+    expect([first?.src, first?.paused]).toEqual(['https://media.test/1.mp3', false]);
+    first?.fetched(120);
+    expect(kept).toEqual([]);
+    first?.fetched(200);
+    first?.fetched(200);
+    expect(kept).toEqual(['https://media.test/1.mp3']);
+    // The preloaded next track is kept when it plays, and one left half loaded is kept as it is left.
+    spare?.fetched(200);
+    player.playIndex({ index: 1 });
+    expect(kept).toEqual(['https://media.test/1.mp3', 'https://media.test/3.mp3']);
+    player.updateDatas({ data: [{ id: 2, music_url: 'https://media.test/2.mp3' }, ...tracks] });
+    player.playIndex({ index: 3 });
+    first?.fetched(10);
+    player.playIndex({ index: 0 });
+    await flush();
+    expect(kept).toEqual(['https://media.test/1.mp3', 'https://media.test/3.mp3', 'https://media.test/4.mp3']);
+    // A track the index lists is looked up; its copy gone, it plays from the network and is kept again.
+    expect(lookups).toEqual(['https://media.test/2.mp3']);
+    expect(elements.find((e) => !e.paused)?.src).toBe('https://media.test/2.mp3');
+    elements.find((e) => !e.paused)?.dispatchEvent(new Event('ended'));
+    expect(kept.at(-1)).toBe('https://media.test/2.mp3');
   });
 
   it('stops with code 2 on a track without an address', async () => {

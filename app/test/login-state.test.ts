@@ -1,5 +1,6 @@
 import { MEMBER_KEY, SAVED_LOGIN_KEY } from '@/shell/storage-keys';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { GlobalData } from '@/shell/global-data';
 
 import { createTestGlobalData } from './support/test-global-data';
 
@@ -57,5 +58,67 @@ describe('the saved login', () => {
     await globalData.savedLogin.clear();
     expect(globalData.hasLogin().logdata).toBe(false);
     expect(platform.credentials.data.has(SAVED_LOGIN_KEY)).toBe(false);
+  });
+});
+
+describe('before the saved login has been read', () => {
+  /** `globalData` whose protected storage holds `stored` and answers its reads only when released. */
+  function withSlowRead(stored: Record<string, unknown> | null) {
+    const t = createTestGlobalData();
+    if (stored !== null) t.platform.credentials.data.set(SAVED_LOGIN_KEY, JSON.stringify(stored));
+    const read = t.platform.credentials.get.bind(t.platform.credentials);
+    const held: (() => void)[] = [];
+    // The answer is what storage held when the read began, as a read that a write overtakes.
+    const reads = vi.spyOn(t.platform.credentials, 'get').mockImplementation((key) => {
+      const value = read(key);
+      return new Promise((resolve) => held.push(() => resolve(value)));
+    });
+    const release = async () => {
+      for (const answer of held.splice(0)) answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { ...t, reads, release };
+  }
+  const login = { username: 'a@b.c', userpass: 'pw' };
+
+  it('a guarded request and the launch re-login wait for the read and act on the stored login', async () => {
+    const { globalData, platform, nav, ui, reads, release } = withSlowRead(login);
+    platform.http.handler = () => ({ status: 200, text: '{"info":"ok"}' });
+    void globalData.savedLogin.load();
+    const guarded = globalData.PromiseAjax('', '/index.php/user/space', 110, 'GET');
+    void globalData.newSpace();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.http.requests).toEqual([]);
+    expect(globalData.savedLogin.loaded()).toBe(false);
+    await release();
+    await expect(guarded).resolves.toEqual({ info: 'ok' });
+    expect(platform.http.requests.map((r) => new URL(r.url).pathname).sort()).toEqual([
+      '/index.php/api/ulog/login',
+      '/index.php/user/space',
+      '/index.php/user/space',
+    ]);
+    expect([nav.opened, ui.toasts, reads.mock.calls.length]).toEqual([[], [], 1]);
+  });
+
+  it('a guarded request without a stored login still opens the login screen, once the read ends', async () => {
+    const { globalData, platform, nav, release } = withSlowRead(null);
+    void globalData.PromiseAjax(99, '/index.php/dance/ajax/dancefav/1', 110, 'POST');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(nav.opened).toEqual([]);
+    await release();
+    expect(nav.opened.map((o) => o.path)).toEqual(['pages/login/login']);
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a login saved', (g: GlobalData) => g.savedLogin.save({ username: 'new@b.c' }), { username: 'new@b.c' }],
+    ['a logout', (g: GlobalData) => g.savedLogin.clear(), false],
+  ] as const)('%s meanwhile is not undone by what the read finds', async (_case, act, expected) => {
+    const { globalData, release } = withSlowRead(login);
+    const loading = globalData.savedLogin.load();
+    await act(globalData);
+    await release();
+    await loading;
+    expect(globalData.hasLogin().logdata).toEqual(expected);
   });
 });

@@ -314,7 +314,7 @@ describe('controls', () => {
 
   it('favourite of a service song: "ok" marks it, another answer is shown as the error', async () => {
     const t = await setUp('android', { [NOW_SONG_KEY]: storedRecord(0, { ...song(57), id: 57 }) });
-    vi.spyOn(t.globalData.savedLogin, 'get').mockReturnValue({ email: 'a@b.c', password: 'x' } as never);
+    await t.globalData.savedLogin.save({ username: 'a@b.c', userpass: 'x' });
     const screen = t.start();
     t.platform.http.handler = () => ({ status: 200, text: '{"info":"ok"}' });
     screen.favourite();

@@ -4,7 +4,12 @@ import type { ByteStore } from '@/platform/web/sqljs-database-engine';
 import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE, createPlayQueue } from '@/shell/playback/play-queue';
 import { PLAY_MUSICDATA, readPlayMusicData } from '@/shell/app-event-names';
 import type { SongItem } from '@/shell/records/song-item';
+import { createMemoryPlatform } from '@/platform/memory/memory-platform';
+import { createGlobalData } from '@/shell/global-data';
+import { createSettings } from '@/shell/settings';
 import { recordingEvents, song } from './fixtures/queue-fixtures';
+import { createFakeUi } from './support/fake-ui';
+import { createFakeNavigator } from './support/test-global-data';
 
 function setUp(store: ByteStore = new MemoryByteStore()) {
   const events = recordingEvents();
@@ -200,5 +205,32 @@ describe('persistence', () => {
     await queue.playAllsongs(0, song(1));
     errors.mockRestore();
     expect(await titles(queue)).toEqual(['Song 1']);
+  });
+});
+
+describe('the play queue at start', () => {
+  it('opens the database only once the first screen is drawn, and what was asked before runs in order', async () => {
+    const platform = createMemoryPlatform();
+    const opens = vi.spyOn(platform, 'openDatabase');
+    let drawn: () => void = () => undefined;
+    const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+    const settings = createSettings({}, 'http://service.test');
+    const g = createGlobalData({
+      platform,
+      settings,
+      ui: createFakeUi(),
+      nav: createFakeNavigator(),
+      firstScreenDrawn,
+    });
+    const opened = g.isOpenDatabase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE);
+    // A play request before the queue is open, and the screen's read of the queue after it.
+    const played = g.playAllsongs(0, song(7));
+    const rows = g.readQueue();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opens).not.toHaveBeenCalled();
+    drawn();
+    await Promise.all([opened, played]);
+    expect((await rows).map((row) => row.title)).toEqual(['Song 7']);
+    expect(opens).toHaveBeenCalledTimes(1);
   });
 });

@@ -96,7 +96,8 @@ describe('favourites', () => {
   it('FavSong without a login sends nothing and opens the login screen', async () => {
     const { globalData, platform, nav } = createTestGlobalData();
     void globalData.FavSong(song);
-    await Promise.resolve();
+    // The guard waits for the saved login to be read.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(platform.http.requests).toEqual([]);
     expect(nav.opened.map((o) => o.path)).toEqual(['pages/login/login']);
   });

@@ -5,6 +5,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 
 export default defineConfig({
   root: import.meta.dirname,
+  base: '/baseline/',
   plugins: [vue()],
   build: {
     target: 'es2022',

@@ -19,11 +19,19 @@ export interface GlobalDataDeps {
   settings: Settings;
   ui: Ui;
   nav: AppNavigator;
+  /**
+   * Settles once the first screen has been drawn; the SQL engine (a worker and its WebAssembly) starts
+   * only then, so that it takes nothing from the first screen. Statements issued before wait, in order.
+   */
+  firstScreenDrawn?: Promise<void>;
 }
 
 /** Builds the app-wide services object; it lives for the whole run and keeps no per-request state. */
-export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps) {
+export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn }: GlobalDataDeps) {
   const store: AppStore = platform.store;
+  const openDatabase: Platform['openDatabase'] = firstScreenDrawn
+    ? (name, path) => firstScreenDrawn.then(() => platform.openDatabase(name, path))
+    : platform.openDatabase;
   const savedLogin = createSavedLoginStore(platform.credentials, platform.store);
   const Gologin = () => nav.open('pages/login/login');
   const service = { http: platform.http, baseUrl: () => settings.App_URL, timeoutMs: settings.requestTimeoutMs };
@@ -60,7 +68,7 @@ export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps
   };
   return {
     ...base,
-    ...createPlayQueue({ openDatabase: platform.openDatabase, events: platform.events }),
+    ...createPlayQueue({ openDatabase, events: platform.events }),
     ...createSongActions({
       PromiseAjax,
       ui,

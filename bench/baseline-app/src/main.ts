@@ -8,7 +8,8 @@ import TabPage from './TabPage.vue';
 import Tabs from './Tabs.vue';
 
 const router = createRouter({
-  history: createWebHistory(),
+  // Served beside the app under /baseline/ by the same service; any other address lands on the tab.
+  history: createWebHistory(import.meta.env.BASE_URL),
   routes: [
     { path: '/', redirect: '/tabs/tab2' },
     {
@@ -16,6 +17,7 @@ const router = createRouter({
       component: Tabs,
       children: ['tab1', 'tab2', 'tab3'].map((name) => ({ path: name, component: TabPage, props: { name } })),
     },
+    { path: '/:other(.*)*', redirect: '/tabs/tab2' },
   ],
 });
 

@@ -4,7 +4,8 @@ import { NOW_SONG_KEY } from '@/shell/storage-keys';
 import { IonApp, IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
-import { createApp, h } from 'vue';
+import { createApp, defineComponent, h, type Component } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import '@/theme.css';
 import { GLOBAL_DATA } from '@/composables/useGlobalData';
 import { createEventBus } from '@/platform/event-bus';
@@ -13,7 +14,10 @@ import type { PlayerEvent } from '@/platform/audio-player';
 import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
 import { createNowPlaying, type NowPlayingDeps } from '@/pages/player/now-playing';
 import Playlist from '@/pages/player/playlist.vue';
+import PageFrame from '@/components/PageFrame.vue';
+import SongList from '@/components/SongList.vue';
 import type { GlobalData } from '@/shell/global-data';
+import type { PagePath } from '@/shell/navigation/page-table';
 import type { SongRow } from '@/shell/playback/play-queue';
 
 import BareList from './BareList.vue';
@@ -75,6 +79,13 @@ async function scrollFrames(
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The element that scrolls: the list's own scroller, or the page frame's content for a list in page mode. */
+async function scrollingElement(): Promise<HTMLElement | null> {
+  const content = stage().querySelector<HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }>('ion-content');
+  if (content?.getScrollElement) return content.getScrollElement();
+  return stage().querySelector<HTMLElement>('.vue-recycle-scroller');
+}
+
 async function measureList(
   mount: () => void,
   settleMs: number,
@@ -90,7 +101,7 @@ async function measureList(
     if (el && scrolledCheck(el)) scrolledAt = at;
   }
   await wait(settleMs);
-  const scroller = stage().querySelector<HTMLElement>('.vue-recycle-scroller');
+  const scroller = await scrollingElement();
   if (!scroller) throw new Error('no scroller');
   const nodesAtRest = stage().querySelectorAll('*').length;
   const scroll = await scrollFrames(scroller, 300, 45);
@@ -105,8 +116,24 @@ async function measureList(
   };
 }
 
+/** Readies `view` as the screen of the route `page` (a page frame reads its entry from its route); the result mounts it. */
+async function screenOn(page: PagePath, view: Component, globalData: GlobalData): Promise<() => void> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: `/${page}`, component: view, meta: { page } }],
+  });
+  await router.push(`/${page}`);
+  return () => {
+    const app = createApp({ render: () => h(IonApp, () => h(view)) });
+    app.use(IonicVue, { mode: 'ios' });
+    app.use(router);
+    app.provide(GLOBAL_DATA, globalData);
+    app.mount(stage());
+  };
+}
+
 /** The queue popup screen itself over a queue of `count` rows, the song that plays half way down. */
-function popup(count: number): Promise<Figures> {
+async function popup(count: number): Promise<Figures> {
   const list = rows(count);
   const playing = list[Math.floor(count / 2)];
   const store = createMemoryStore({
@@ -120,16 +147,20 @@ function popup(count: number): Promise<Figures> {
     deleteTableData: async () => undefined,
     AllTips: () => undefined,
   } as unknown as GlobalData;
-  return measureList(
-    () => {
-      const app = createApp({ render: () => h(IonApp, () => h(Playlist)) });
-      app.use(IonicVue, { mode: 'ios' });
-      app.provide(GLOBAL_DATA, globalData);
-      app.mount(stage());
-    },
-    300,
-    (el) => el.scrollTop > 0,
-  );
+  return measureList(await screenOn('pages/player/playlist', Playlist, globalData), 300, (el) => el.scrollTop > 0);
+}
+
+/**
+ * The shared song list with `count` rows inside a page frame, as the search results and a song sheet's
+ * detail show it (those screens are built on it elsewhere): rows recycled in the page's own scrolling.
+ */
+async function songList(count: number): Promise<Figures> {
+  const list = rows(count);
+  const Screen = defineComponent({
+    setup: () => () => h(PageFrame, () => h(SongList, { songs: list, isMarked: () => false })),
+  });
+  const globalData = { nav: { open: () => undefined, back: () => undefined } } as unknown as GlobalData;
+  return measureList(await screenOn('pages/search/index', Screen, globalData), 300, () => true);
 }
 
 /** A bare recycling list of the same rows, size and container, with a one-line row. */
@@ -185,5 +216,10 @@ async function next(): Promise<Figures> {
   return { preloadedMs, coldMs };
 }
 
-(window as unknown as { bench: Record<string, (n: number) => Promise<Figures>> }).bench = { popup, bare, next };
+(window as unknown as { bench: Record<string, (n: number) => Promise<Figures>> }).bench = {
+  popup,
+  bare,
+  next,
+  songList,
+};
 document.title = 'ready';

@@ -38,6 +38,16 @@ export class AudioCache {
     this.name = options.name ?? 'auralune-audio';
   }
 
+  /** Reads the entry index ahead of the first play, so that `has` can answer without waiting. */
+  prepare(): Promise<void> {
+    return this.serial(async () => undefined, undefined);
+  }
+
+  /** Whether a copy of `url` is kept, as far as the index read so far says (false before it is read). */
+  has(url: string): boolean {
+    return this.index?.has(url) ?? false;
+  }
+
   /** A blob address for the cached audio of `url`, or null when it is not cached; counts as a play. */
   lookup(url: string): Promise<string | null> {
     return this.serial(async (cache, index) => {
@@ -50,7 +60,12 @@ export class AudioCache {
     }, null);
   }
 
-  /** Fetches and keeps the audio of `url` unless it is kept already or larger than the cap. */
+  /**
+   * Keeps the audio of `url` unless it is kept already or larger than the cap. Called once the player
+   * has loaded the track: the bytes then come from the browser's HTTP cache where the service's answer
+   * allows it (any copy, even one due for revalidation: it is the audio that was just played), so a
+   * track crosses the network once.
+   */
   remember(url: string): Promise<void> {
     if (!/^https?:/i.test(url)) return Promise.resolve();
     return this.serial(async (cache, index) => {
@@ -59,7 +74,7 @@ export class AudioCache {
         known.used = Date.now();
         return this.saveIndex(cache, index);
       }
-      const response = await fetch(url);
+      const response = await fetch(url, { cache: 'force-cache' });
       if (!response.ok || response.type === 'opaque') return;
       const blob = await response.blob();
       if (blob.size === 0 || blob.size > this.cap) return;

@@ -13,6 +13,21 @@ export function resolveAddress(value: unknown): string {
   }
 }
 
+const isHttp = (address: string) => /^https?:/i.test(address);
+
+/** `HTMLMediaElement.HAVE_FUTURE_DATA`: the element can start playing. */
+const CAN_PLAY = 3;
+
+/** Whether the element holds the whole track: one buffered range from its start to its end. */
+function wholeTrackBuffered(element: HTMLAudioElement): boolean {
+  const { buffered, duration } = element;
+  if (!Number.isFinite(duration) || duration <= 0) return false;
+  for (let i = 0; i < buffered.length; i++) {
+    if (buffered.start(i) <= 0.1 && buffered.end(i) >= duration - 0.1) return true;
+  }
+  return false;
+}
+
 interface Slot {
   element: HTMLAudioElement;
   /** The track's resolved address the element holds ("" for none). */
@@ -21,6 +36,10 @@ interface Slot {
   blob: string | null;
   /** Bumped on every new source, so a late cache answer for an older one is dropped. */
   turn: number;
+  /** The source is (or is being looked up as) the cache's copy. */
+  fromCache: boolean;
+  /** The track played from the network and goes into the cache once the element has loaded it. */
+  keep: boolean;
 }
 
 /**
@@ -34,6 +53,8 @@ export class HtmlAudioOutput implements MediaOutput {
   private cacheOn = false;
   private rate = 1;
   private wantPlay = false;
+  /** The track to prepare once the current one can play. */
+  private pendingSpare: string | null = null;
 
   constructor(
     private readonly signals: MediaSignals,
@@ -46,11 +67,14 @@ export class HtmlAudioOutput implements MediaOutput {
 
   configure(options: PlayerInitOptions): void {
     this.cacheOn = options.openCache && this.cache !== null;
+    if (this.cacheOn) void this.cache?.prepare();
   }
 
   load(track: Track, play: boolean): void {
     const address = resolveAddress(track.music_url);
     this.wantPlay = play;
+    // What was to follow the track before is no longer known to follow this one.
+    this.pendingSpare = null;
     if (address === '') return this.signals.failed(new Error('the track has no audio address'));
     if (address === this.active.address) {
       this.active.element.currentTime = 0;
@@ -63,7 +87,8 @@ export class HtmlAudioOutput implements MediaOutput {
     this.active.element.playbackRate = this.rate;
     if (this.active.element.readyState > 0) this.active.element.currentTime = 0;
     if (play) this.play();
-    if (this.cacheOn) void this.cache?.remember(address);
+    this.active.keep = this.cacheOn && !this.active.fromCache && isHttp(address);
+    this.keepIfLoaded(this.active);
   }
 
   play(): void {
@@ -103,9 +128,9 @@ export class HtmlAudioOutput implements MediaOutput {
   }
 
   preload(track: Track | null): void {
-    const address = track ? resolveAddress(track.music_url) : '';
-    if (address === '' || address === this.spare.address || address === this.active.address) return;
-    this.setSource(this.spare, address);
+    this.pendingSpare = track ? resolveAddress(track.music_url) : '';
+    // Not beside a track that cannot play yet: both would share the network and the decoder's start.
+    if (this.active.element.readyState >= CAN_PLAY) this.preparePending();
   }
 
   position(): { currentTime: number; totalTime: number } {
@@ -114,16 +139,24 @@ export class HtmlAudioOutput implements MediaOutput {
     return { currentTime: element.currentTime * 1000, totalTime: duration * 1000 };
   }
 
-  /** Gives the element its source: the cached copy when there is one, else the network address. */
+  /**
+   * Gives the element its source: the cached copy when the cache's index lists one, else at once the
+   * network address (a first play does not wait for the cache; the cache is filled after it).
+   */
   private setSource(slot: Slot, address: string): void {
     const turn = ++slot.turn;
+    this.keepNow(slot);
     this.release(slot);
     slot.address = address;
     slot.element.preload = 'auto';
-    if (!this.cacheOn || !this.cache || !/^https?:/i.test(address)) return this.attach(slot, address);
+    slot.fromCache = this.cacheOn && this.cache !== null && isHttp(address) && this.cache.has(address);
+    if (!slot.fromCache || !this.cache) return this.attach(slot, address);
     void this.cache.lookup(address).then((blob) => {
       if (turn !== slot.turn) return blob && URL.revokeObjectURL(blob);
       slot.blob = blob;
+      // The index listed a copy that is gone: the network, and the cache filled again as after a first play.
+      slot.fromCache = blob !== null;
+      if (blob === null && slot === this.active) slot.keep = true;
       this.attach(slot, blob ?? address);
       if (slot === this.active && this.wantPlay) this.play();
     });
@@ -138,16 +171,36 @@ export class HtmlAudioOutput implements MediaOutput {
     slot.element.load();
   }
 
+  private preparePending(): void {
+    const address = this.pendingSpare;
+    this.pendingSpare = null;
+    if (!address || address === this.spare.address || address === this.active.address) return;
+    this.setSource(this.spare, address);
+  }
+
+  /** Hands a track that played from the network to the cache once the element holds all of it. */
+  private keepIfLoaded(slot: Slot): void {
+    if (slot.keep && wholeTrackBuffered(slot.element)) this.keepNow(slot);
+  }
+
+  /** Hands it over now (a track left or ended): what the element did not load yet is fetched beside it. */
+  private keepNow(slot: Slot): void {
+    if (!slot.keep) return;
+    slot.keep = false;
+    void this.cache?.remember(slot.address);
+  }
+
   private release(slot: Slot): void {
     if (slot.blob) URL.revokeObjectURL(slot.blob);
     slot.blob = null;
   }
 
   private slot(element: HTMLAudioElement): Slot {
-    const slot: Slot = { element, address: '', blob: null, turn: 0 };
+    const slot: Slot = { element, address: '', blob: null, turn: 0, fromCache: false, keep: false };
     const mine = (): boolean => this.active === slot;
     element.defaultPlaybackRate = this.rate;
     element.addEventListener('playing', () => mine() && this.signals.playing());
+    element.addEventListener('canplay', () => mine() && this.preparePending());
     // A pause while a play is wanted comes from switching sources, not from the listener.
     element.addEventListener('pause', () => mine() && !element.ended && !this.wantPlay && this.signals.paused());
     element.addEventListener('waiting', () => mine() && this.signals.loading());
@@ -158,7 +211,11 @@ export class HtmlAudioOutput implements MediaOutput {
           Number.isFinite(element.duration) ? element.duration * 1000 : 0,
         );
     });
-    element.addEventListener('ended', () => mine() && this.signals.ended());
+    for (const name of ['progress', 'suspend'] as const) element.addEventListener(name, () => this.keepIfLoaded(slot));
+    element.addEventListener('ended', () => {
+      this.keepNow(slot);
+      if (mine()) this.signals.ended();
+    });
     element.addEventListener('error', () => {
       if (mine() && element.getAttribute('src')) this.signals.failed(element.error);
     });

@@ -41,7 +41,7 @@ export interface NewSpaceDeps {
  */
 export function createNewSpace(deps: NewSpaceDeps) {
   return async function newSpace(): Promise<void> {
-    const saved = deps.savedLogin.get();
+    const saved = await deps.savedLogin.whenLoaded();
     if (saved === null) return;
     const url = deps.baseUrl() + loginPath(text(saved.username), text(saved.userpass), deps.random());
     try {
@@ -74,7 +74,7 @@ export type SiteLoginDeps = Omit<NewSpaceDeps, 'store'>;
  */
 export function createSiteLogin(deps: SiteLoginDeps) {
   return async function siteLogin(): Promise<boolean> {
-    const saved = deps.savedLogin.get();
+    const saved = await deps.savedLogin.whenLoaded();
     if (saved === null) return false;
     const url = deps.baseUrl() + loginPath(text(saved.username), text(saved.userpass), deps.random());
     try {

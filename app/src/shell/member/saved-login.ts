@@ -7,12 +7,22 @@ import { record } from '@/shell/service/read';
 /** The saved credentials: a login's `username`/`userpass`/`random`, or a registration's body. */
 export type SavedLogin = Record<string, unknown> & { username?: unknown; userpass?: unknown };
 
-/** Holds the saved login in memory so that guards and `hasLogin` can read it synchronously. */
+/**
+ * Holds the saved login in memory so that guards and `hasLogin` can read it synchronously once it is
+ * loaded. The first screen draws while it loads: whoever must not answer before that waits for `load`.
+ */
 export interface SavedLoginStore {
-  /** Reads the protected storage once at start, moving a legacy plain-store record into it. */
+  /**
+   * Reads the protected storage, moving a legacy plain-store record into it. The first call reads;
+   * every later call gives the same promise. A save or clear made meanwhile wins over what was read.
+   */
   load(): Promise<void>;
+  /** Whether the read has ended (also when it failed), so that `get` answers for the stored login. */
+  loaded(): boolean;
   /** The saved login, or null when there is none. */
   get(): SavedLogin | null;
+  /** The saved login once the read has ended (none when it failed); starts the read if need be, never rejects. */
+  whenLoaded(): Promise<SavedLogin | null>;
   save(login: SavedLogin): Promise<void>;
   clear(): Promise<void>;
 }
@@ -27,24 +37,48 @@ export function parseSavedLogin(raw: string | null): SavedLogin | null {
 /** Creates the store over the protected credential storage, with the plain store as the legacy source. */
 export function createSavedLoginStore(credentials: CredentialStore, plain: AppStore): SavedLoginStore {
   let current: SavedLogin | null = null;
+  let reading: Promise<void> | null = null;
+  let done = false;
+  /** Set by a save or clear: the login then is what the member just did, not what storage held. */
+  let changed = false;
+
+  async function read(): Promise<void> {
+    const stored = parseSavedLogin(await credentials.get(SAVED_LOGIN_KEY));
+    if (changed) return;
+    current = stored;
+    const legacy = plain.get(SAVED_LOGIN_KEY);
+    if (legacy === null) return;
+    if (current === null) {
+      current = parseSavedLogin(legacy);
+      if (current !== null) await credentials.set(SAVED_LOGIN_KEY, JSON.stringify(current));
+    }
+    plain.remove(SAVED_LOGIN_KEY);
+  }
+
+  function load(): Promise<void> {
+    reading ??= read().finally(() => {
+      done = true;
+    });
+    return reading;
+  }
+
   return {
-    async load() {
-      current = parseSavedLogin(await credentials.get(SAVED_LOGIN_KEY));
-      const legacy = plain.get(SAVED_LOGIN_KEY);
-      if (legacy === null) return;
-      if (current === null) {
-        current = parseSavedLogin(legacy);
-        if (current !== null) await credentials.set(SAVED_LOGIN_KEY, JSON.stringify(current));
-      }
-      plain.remove(SAVED_LOGIN_KEY);
-    },
+    load,
+    loaded: () => done,
     get: () => current,
+    whenLoaded: () =>
+      load().then(
+        () => current,
+        () => current,
+      ),
     async save(login) {
+      changed = true;
       current = login;
       await credentials.set(SAVED_LOGIN_KEY, JSON.stringify(login));
       plain.remove(SAVED_LOGIN_KEY);
     },
     async clear() {
+      changed = true;
       current = null;
       await credentials.remove(SAVED_LOGIN_KEY);
       plain.remove(SAVED_LOGIN_KEY);

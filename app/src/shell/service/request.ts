@@ -86,7 +86,7 @@ export function sendRequest(
  * settles: neither branch of the caller runs.
  */
 export function createPromiseAjax(deps: RequestDeps) {
-  return function PromiseAjax(
+  function PromiseAjax(
     item: AjaxItem,
     murl: string,
     way: AjaxGuard = 0,
@@ -94,14 +94,23 @@ export function createPromiseAjax(deps: RequestDeps) {
   ): Promise<unknown> {
     const quiet = item === 99 || item === '99';
     if (!quiet) deps.ui.showLoading('加载中...');
-    if (way === 110 && deps.savedLogin.get() === null) {
-      deps.ui.hideLoading();
-      deps.ui.toast('请登录后操作！', 2000, 'error');
-      deps.goLogin();
-      return new Promise<never>(() => undefined);
-    }
-    return sendRequest(deps, item, murl, amethod).finally(() => deps.ui.hideLoading());
-  };
+    const send = () => sendRequest(deps, item, murl, amethod).finally(() => deps.ui.hideLoading());
+    if (way !== 110) return send();
+    const { savedLogin } = deps;
+    // Before the saved login has been read (the first screen draws meanwhile) the guard waits for it.
+    if (!savedLogin.loaded()) return savedLogin.whenLoaded().then((login) => (login === null ? refuse() : send()));
+    return savedLogin.get() === null ? refuse() : send();
+  }
+
+  /** No saved login on a guarded call: the toast takes the indicator's place, the login screen opens, nothing settles. */
+  function refuse(): Promise<never> {
+    deps.ui.hideLoading();
+    deps.ui.toast('请登录后操作！', 2000, 'error');
+    deps.goLogin();
+    return new Promise<never>(() => undefined);
+  }
+
+  return PromiseAjax;
 }
 
 /** The request operation of `globalData`. */

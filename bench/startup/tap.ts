@@ -1,0 +1,54 @@
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * Run before the page's own scripts: notes the time of every click (capture phase, before any handler)
+ * and of every `playing` event of a media element with the address it plays.
+ */
+export const TAP_PROBE = `(() => {
+  const playing = [];
+  window.__bench = { playing, tapAt: 0 };
+  addEventListener('click', () => { window.__bench.tapAt = performance.now(); }, true);
+  const play = HTMLMediaElement.prototype.play;
+  const watched = new WeakSet();
+  HTMLMediaElement.prototype.play = function () {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('playing', () => playing.push({ src: this.currentSrc, at: performance.now() }));
+    }
+    return play.call(this);
+  };
+})()`;
+
+/** Milliseconds from the click on `target` to the first `playing` of an element whose address ends with `file`. */
+export async function tapToPlaying(page: Page, target: Locator, file: string): Promise<number> {
+  await target.waitFor({ state: 'visible' });
+  await target.click();
+  const handle = await page.waitForFunction(
+    `(() => {
+      const bench = window.__bench;
+      const hit = bench.playing.find((p) => p.at > bench.tapAt && p.src.endsWith(${JSON.stringify(file)}));
+      return hit ? hit.at - bench.tapAt : 0;
+    })()`,
+    undefined,
+    { timeout: 15_000 },
+  );
+  return Number(await handle.jsonValue());
+}
+
+/** A button in the page that plays `address` on a bare audio element, the yardstick of a tap. */
+export async function bareAudioButton(page: Page, address: string, label: string): Promise<Locator> {
+  await page.evaluate(
+    ([src, text]) => {
+      const button = document.createElement('button');
+      button.textContent = text;
+      button.style.cssText = 'position:fixed;left:20px;top:120px;z-index:100000;padding:24px';
+      button.addEventListener('click', () => {
+        button.remove();
+        void new Audio(src).play();
+      });
+      document.body.append(button);
+    },
+    [address, label] as const,
+  );
+  return page.getByRole('button', { name: label });
+}
