@@ -86,7 +86,7 @@ export async function runPlayerBench(): Promise<Record<string, number | string>>
       songListRows: SONG_LIST_ROWS,
       ...againstBare('songList', songList, 'bare5000', bareSongs),
       'songList.note':
-        'SongList in a page frame: the search results and song sheet detail screens are not on this branch',
+        'SongList in a page frame, the list the search results and the song sheet detail show their songs in',
       note: 'frame times vary from run to run on a shared machine; compare the ratios, measured in the same run',
     };
   } finally {
