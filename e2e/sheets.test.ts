@@ -204,18 +204,21 @@ test.describe('song sheets', () => {
     await expect(page.locator('ion-app')).toBeVisible();
 
     // The fixed box stays inside the text's area: the bar's "返回" is still what a tap there reaches.
+    // Asked again until the screen's opening animation has settled.
     const back = shown(page).getByRole('button', { name: '返回' });
-    const box = await back.boundingBox();
-    if (box === null) throw new Error('no back button');
-    const hit = await page.evaluate(
-      ([x, y]) =>
-        document
-          .elementFromPoint(x ?? 0, y ?? 0)
-          ?.closest('button')
-          ?.getAttribute('aria-label'),
-      [box.x + box.width / 2, box.y + box.height / 2],
-    );
-    expect(hit).toBe('返回');
+    const reached = async () => {
+      const box = await back.boundingBox();
+      if (box === null) return null;
+      return page.evaluate(
+        ([x, y]) =>
+          document
+            .elementFromPoint(x ?? 0, y ?? 0)
+            ?.closest('button')
+            ?.getAttribute('aria-label'),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+    };
+    await expect.poll(reached).toBe('返回');
 
     const linked = { ...record, topicont: '<p>看<a href="https://example.test/x?a=1&amp;b=2">好链接</a></p>' };
     await page.goto(`/pages/popup/coverinfo?query=${encodeURIComponent(JSON.stringify(linked))}`);
