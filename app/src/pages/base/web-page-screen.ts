@@ -2,9 +2,6 @@ import type { WebPage } from '@/platform/web-page';
 import type { GlobalData } from '@/shell/global-data';
 import { webAddress } from '@/shell/service/web-address';
 
-/** Above Ionic's own handler, which would close the screen. */
-export const BACK_KEY_PRIORITY = 100;
-
 /** What a web page screen needs: `globalData`'s web view and navigator, and the route's texts. */
 export type WebPageScreenDeps = Pick<GlobalData, 'openWebPage' | 'nav'> & {
   /** A plain route parameter ("" when absent). */
