@@ -7,6 +7,7 @@ import type { HttpClient } from '@/platform/http-client';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Clipboard, Share } from '@/platform/share';
 import type { OpenSqlDatabase } from '@/platform/sql-database';
+import type { StorageFailures } from '@/platform/storage-failures';
 import type { OpenWebPage } from '@/platform/web-page';
 
 /** Every platform kind the app uses, picked once at boot. */
@@ -26,4 +27,6 @@ export interface Platform {
   files: Files;
   /** Opens a web view inside an element of a screen. */
   openWebPage: OpenWebPage;
+  /** The stores that refused this run, whose contents are kept in memory until the app closes. */
+  storageFailures: StorageFailures;
 }

@@ -24,6 +24,7 @@ export interface GlobalDataDeps {
 /** Builds the app-wide services object; it lives for the whole run and keeps no per-request state. */
 export function createGlobalData({ platform, settings, ui, nav }: GlobalDataDeps) {
   const store: AppStore = platform.store;
+  platform.http.sendCookiesTo([settings.App_URL, settings.OtUrl, settings.UpUrl, settings.PlayUrl]);
   const savedLogin = createSavedLoginStore(platform.credentials, platform.store);
   const Gologin = () => nav.open('pages/login/login');
   const PromiseAjax = createPromiseAjax({

@@ -5,6 +5,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http-clie
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Platform } from '@/platform/platform';
 import type { ShareContent } from '@/platform/share';
+import { createStorageFailures } from '@/platform/storage-failures';
 import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
 import { createMemoryFiles } from '@/platform/memory/memory-files';
 import { createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
@@ -39,9 +40,11 @@ export function createMemoryHttp(
   handler: (req: HttpRequest) => Promise<HttpResponse> | HttpResponse = () => ({ status: 200, text: '{}' }),
 ) {
   const requests: HttpRequest[] = [];
-  const client: HttpClient & { requests: HttpRequest[]; handler: typeof handler } = {
+  const client: HttpClient & { requests: HttpRequest[]; handler: typeof handler; cookiesTo: string[] } = {
     requests,
     handler,
+    cookiesTo: [],
+    sendCookiesTo: (addresses) => void (client.cookiesTo = [...addresses]),
     async request(req) {
       requests.push(req);
       return client.handler(req);
@@ -94,5 +97,6 @@ export function createMemoryPlatform() {
     audio: createMemoryAudioPlayer(),
     files: createMemoryFiles(),
     openWebPage: createMemoryWebPages(),
+    storageFailures: createStorageFailures(),
   } satisfies Platform & Record<string, unknown>;
 }

@@ -1,21 +1,34 @@
 import { createEventBus } from '@/platform/event-bus';
 import type { Platform } from '@/platform/platform';
+import { createStorageFailures } from '@/platform/storage-failures';
 import { createEncryptedCredentialStore } from '@/platform/web/encrypted-credential-store';
+import { withMemoryCredentials } from '@/platform/web/fallback-credentials';
+import { withMemoryFiles } from '@/platform/web/fallback-files';
+import { withMemoryFallback } from '@/platform/web/fallback-store';
 import { createFetchHttpClient } from '@/platform/web/fetch-http-client';
 import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
 import { createLocalStore } from '@/platform/web/local-store';
 import { openIframeWebPage } from '@/platform/web/iframe-web-page';
 import { createOpfsFiles } from '@/platform/web/opfs-files';
 import { createSqlJsDatabaseOpener } from '@/platform/web/sqljs-database';
+import { probeBrowserStorage } from '@/platform/web/storage-probes';
 import { createWebRuntime } from '@/platform/web/web-runtime';
 import { createWebClipboard, createWebShare } from '@/platform/web/web-share';
 
-/** The platform of the web app (and of the phone's web view until a native kind replaces a piece). */
+/**
+ * The platform of the web app (and of the phone's web view until a native kind replaces a piece).
+ * Every store may refuse (a frame of another site, private mode, a full disk): each then keeps what it
+ * holds in memory for the run and says so through `storageFailures`.
+ */
 export function createWebPlatform(versionName: string): Platform {
   const clipboard = createWebClipboard();
+  const storageFailures = createStorageFailures();
+  probeBrowserStorage(storageFailures.report);
   return {
-    store: createLocalStore(),
-    credentials: createEncryptedCredentialStore(),
+    store: withMemoryFallback(createLocalStore, (error) => storageFailures.report('records', error)),
+    credentials: withMemoryCredentials(createEncryptedCredentialStore(), (error) =>
+      storageFailures.report('login', error),
+    ),
     http: createFetchHttpClient(),
     events: createEventBus(),
     runtime: createWebRuntime(versionName),
@@ -23,7 +36,8 @@ export function createWebPlatform(versionName: string): Platform {
     clipboard,
     openDatabase: createSqlJsDatabaseOpener(),
     audio: createHtmlAudioPlayer(),
-    files: createOpfsFiles(),
+    files: withMemoryFiles(createOpfsFiles(), (error) => storageFailures.report('downloads', error)),
     openWebPage: openIframeWebPage,
+    storageFailures,
   };
 }
