@@ -38,6 +38,11 @@ const SONG_FIELDS = ['songid', 'title', 'artist', 'albumName', 'pic', 'music_url
 const SHEET_FIELDS = ['id', 'title', 'cover', 'user', 'ulogo', 'cont', 'topicont', 'nums'];
 /** An answer as a reader may meet it: anything at all, or a record shaped almost as it should be. */
 const answer = (fields: readonly string[]) => fc.oneof(field, near(fields), fc.array(near(fields), { maxLength: 12 }));
+/** A stored or answered text: anything, or the JSON of any value. */
+const storedText = fc.oneof(
+  fc.string(),
+  fc.jsonValue().map((v) => JSON.stringify(v)),
+);
 const songs = fc.oneof(field, fc.array(fc.oneof(near(SONG_FIELDS), field), { maxLength: 30 }));
 
 const isScalarOrAbsent = (v: unknown) => v === undefined || typeof v === 'string' || Number.isFinite(v);
@@ -49,14 +54,7 @@ const readers: [string, fc.Arbitrary<unknown>, (input: unknown) => boolean][] = 
   ['num', field, (x) => Number.isFinite(num(x)) && (typeof x !== 'number' || !Number.isFinite(x) || num(x) === x)],
   ['list', field, (x) => Array.isArray(list(x)) && (!Array.isArray(x) || list(x) === x)],
   ['record', field, (x) => isPlainRecord(record(x))],
-  [
-    'readJson',
-    fc.oneof(
-      fc.string(),
-      fc.jsonValue().map((v) => JSON.stringify(v)),
-    ),
-    (x) => (readJson(String(x)), true),
-  ],
+  ['readJson', storedText, (x) => (readJson(String(x)), true)],
   [
     'readSongItem',
     answer(SONG_FIELDS),
@@ -122,14 +120,7 @@ const readers: [string, fc.Arbitrary<unknown>, (input: unknown) => boolean][] = 
       );
     },
   ],
-  [
-    'readCachedHome',
-    fc.oneof(
-      fc.string(),
-      fc.jsonValue().map((v) => JSON.stringify(v)),
-    ),
-    (x) => (readCachedHome(String(x)), true),
-  ],
+  ['readCachedHome', storedText, (x) => (readCachedHome(String(x)), true)],
   [
     'readSheetSections',
     fc.oneof(field, fc.record({ topicindex: songs, topicnew: songs, topicgust: songs }, { requiredKeys: [] })),
