@@ -76,6 +76,30 @@ test.describe('storage that refuses', () => {
     });
   }
 
+  test('with IndexedDB missing in the database worker too, the play queue works from memory', async ({ page }) => {
+    await page.addInitScript(breakages.find(([name]) => name === 'IndexedDB missing')?.[1] ?? (() => undefined));
+    // Init scripts do not reach workers: the worker's own script is given the same breakage.
+    let broken = 0;
+    await page.route('**/assets/sqljs-database.worker-*.js', async (route) => {
+      broken += 1;
+      const script = await (await route.fetch()).text();
+      await route.fulfill({
+        contentType: 'text/javascript',
+        body: `Object.defineProperty(self, 'indexedDB', { value: undefined });\n${script}`,
+      });
+    });
+    const first = await startsAndPlays(page);
+    const second = (await hotRows(page).nth(1).getAttribute('aria-label')) ?? '';
+    await hotRows(page).nth(1).getByRole('button', { name: second }).click();
+    await tab(page, 1).click();
+    await player(page).getByRole('button', { name: '列表', exact: true }).click();
+    const queue = page.getByRole('region', { name: '播放列表' });
+    await expect(queue.getByRole('heading')).toHaveText('当前播放（2）');
+    for (const title of [first, second])
+      await expect(queue.getByRole('button', { name: `删除 ${title}` })).toBeVisible();
+    expect(broken).toBe(1);
+  });
+
   test('with every store refused, a login lasts for the run and the notice is said only once', async ({ page }) => {
     for (const [, breakage] of breakages.filter(([name]) => !name.includes('IndexedDB')))
       await page.addInitScript(breakage);
