@@ -4,10 +4,21 @@ import { pageRows, pageTotal } from '@/composables/pagedList';
 import { readSheetSections } from '@/pages/index/gedan';
 import { cutHomeData, readCachedHome } from '@/pages/index/home-data';
 import { createMemoryStore } from '@/platform/memory/memory-platform';
+import { createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
 import { readPlayMusicData } from '@/shell/app-event-names';
 import { readMember } from '@/shell/member/member';
 import { storeMember } from '@/shell/member/relogin';
 import { parseSavedLogin } from '@/shell/member/saved-login';
+import {
+  createTableSql,
+  insertRowStatement,
+  QUEUE_DB_NAME,
+  QUEUE_DB_PATH,
+  QUEUE_TABLE,
+  readSongRow,
+  selectAllSql,
+} from '@/shell/playback/play-queue-sql';
+import { readPlayerSettings } from '@/shell/playback/player-keys';
 import { readAdRecord } from '@/shell/records/ad-record';
 import { readMusicTag } from '@/shell/records/music-tag';
 import { parseNowPlayingRecord, readSongItem, type SongItem } from '@/shell/records/song-item';
@@ -169,6 +180,14 @@ const readers: [string, fc.Arbitrary<unknown>, (input: unknown) => boolean][] = 
     },
   ],
   [
+    'readPlayerSettings',
+    storedText,
+    (x) => {
+      const settings = readPlayerSettings(createMemoryStore({ setMydata: String(x) }));
+      return [1, 1.5, 2].includes(settings.TSpeed) && [1, 2, 3, 4].includes(settings.playMode);
+    },
+  ],
+  [
     'parseSavedLogin',
     fc.oneof(
       fc.string(),
@@ -212,6 +231,29 @@ describe('every reader of service answers, under generated hostile input', () =>
       fc.property(withBreaks, ({ value, body }) => {
         expect(parseAnswer(body)).toEqual(JSON.parse(JSON.stringify(value) ?? 'null'));
       }),
+    );
+  });
+
+  it('a song of any answer goes into the play queue and reads back as the texts it came with', async () => {
+    const db = await createMemorySqlDatabase()(QUEUE_DB_NAME, QUEUE_DB_PATH);
+    await db.execute(createTableSql(QUEUE_TABLE));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({ songid: fc.oneof(fc.integer(), fc.string()), title: field, artist: field, music_url: field }),
+        async (value) => {
+          const song = readSongItem(value);
+          const insert = song === null ? null : insertRowStatement(QUEUE_TABLE, song);
+          if (song === null || insert === null) return;
+          await db.execute(`DELETE FROM ${QUEUE_TABLE}`);
+          await db.execute(insert.sql, insert.params);
+          const [row, more] = await db.query(selectAllSql(QUEUE_TABLE), [], readSongRow);
+          expect(more).toBeUndefined();
+          expect([row?.songid, row?.title, row?.artist, row?.music_url]).toEqual(
+            [song.songid, song.title, song.artist, song.music_url].map((v) => text(v)),
+          );
+        },
+      ),
+      { numRuns: 100 },
     );
   });
 
