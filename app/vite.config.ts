@@ -5,6 +5,7 @@ import { installableApp } from './installable-app';
 import { pageFilesMatchTable } from './page-files-check';
 import { firstScreenPreload } from './first-screen-preload';
 import { ENTRY_PATH, tabBar } from './src/shell/navigation/page-table';
+import { contentPolicyMeta } from './content-policy-meta';
 
 // Ionic ships every component as a module with side effects; marking them side-effect free lets
 // the bundler drop the components no screen uses.
@@ -24,6 +25,7 @@ export default defineConfig({
       images: tabBar.flatMap((tab) => [`/static/${tab.icon}.png`, `/static/${tab.icon}-on.png`]),
     }),
     installableApp(),
+    contentPolicyMeta(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

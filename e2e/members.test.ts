@@ -88,8 +88,9 @@ test.describe('a member homepage', () => {
     await top.getByRole('button', { name: /关注$/ }).last().click();
     await expect(title(page)).toHaveText('我关注的');
     await page.goBack();
+    await expect(title(page)).toHaveText(String(userinfo.nichen));
 
-    await screen(page).getByRole('button', { name: /歌单$/ }).click();
+    await screen(page).getByRole('navigation', { name: '计数' }).getByRole('button', { name: /歌单$/ }).click();
     await expect(title(page)).toHaveText('Ta的歌单');
     const sheets = rows((await answer(api, `/index.php/${String(song.uid)}/home/dance/songsheet/index/1`)).topiclist);
     if (sheets.length === 0) await expect(screen(page).getByText('没有相关数据')).toBeVisible();

@@ -122,6 +122,16 @@ describe('logging in', () => {
     }
   });
 
+  it('a login answered after the screen closed keeps the login but steps back out of nothing', async () => {
+    const { screen, platform, nav } = setup(accept);
+    fillLogin(screen, 'a@b.cn', 'abcd');
+    const login = screen.submit();
+    screen.dispose();
+    await login;
+    expect(platform.credentials.data.has(SAVED_LOGIN_KEY)).toBe(true);
+    expect(nav.backs()).toBe(0);
+  });
+
   it('shows a refusal as it came and stays, saving nothing', async () => {
     const { screen, platform, ui, nav } = setup({
       '/index.php/api/ulog/login': () => json({ info: '账号或密码错误' }),

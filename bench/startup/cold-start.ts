@@ -57,7 +57,17 @@ const FIRST_SCREEN_SHOWN = `new Promise((resolve) => {
   check();
 })`;
 
+/** A request as fetched, or null when it is not a web request or its page closed before it could be read. */
 async function describe(request: Request, timeOrigin: Promise<number>): Promise<Fetched | null> {
+  try {
+    return await describeFetched(request, timeOrigin);
+  } catch {
+    // A late request (the service worker's own, say) may outlive the context it came from.
+    return null;
+  }
+}
+
+async function describeFetched(request: Request, timeOrigin: Promise<number>): Promise<Fetched | null> {
   const url = new URL(request.url());
   if (!/^https?:$/.test(url.protocol)) return null;
   const response = await request.response();

@@ -31,8 +31,14 @@ export interface DownloadProgress {
   total: number;
 }
 
-/** An HTTP client that keeps the service's cookies and sends them back. */
+/** An HTTP client that keeps the service's cookies and sends them back, to the service alone. */
 export interface HttpClient {
+  /**
+   * Requests to the origins of these addresses (the service's base addresses) carry the cookies; any
+   * other address (a download granted from elsewhere) is asked without them. Until this is called,
+   * only the app's own origin gets them.
+   */
+  sendCookiesTo(addresses: readonly string[]): void;
   request(req: HttpRequest): Promise<HttpResponse>;
   /** Uploads one file as a multipart POST; an answer of any status resolves, transport failures reject. */
   upload(req: UploadRequest): Promise<HttpResponse>;

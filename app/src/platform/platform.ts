@@ -11,6 +11,7 @@ import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Pickers } from '@/platform/pickers';
 import type { Clipboard, Share } from '@/platform/share';
 import type { OpenSqlDatabase } from '@/platform/sql-database';
+import type { StorageFailures } from '@/platform/storage-failures';
 import type { OpenWebPage } from '@/platform/web-page';
 
 /** Every platform kind the app uses, picked once at boot. */
@@ -38,4 +39,6 @@ export interface Platform {
   openWebPage: OpenWebPage;
   /** What the app caches to go faster, measured and cleared from the settings. */
   appCache: AppCache;
+  /** The stores that refused this run, whose contents are kept in memory until the app closes. */
+  storageFailures: StorageFailures;
 }

@@ -29,6 +29,7 @@ export interface GlobalDataDeps {
 /** Builds the app-wide services object; it lives for the whole run and keeps no per-request state. */
 export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn }: GlobalDataDeps) {
   const store: AppStore = platform.store;
+  platform.http.sendCookiesTo([settings.App_URL, settings.OtUrl, settings.UpUrl, settings.PlayUrl]);
   const openDatabase: Platform['openDatabase'] = firstScreenDrawn
     ? (name, path) => firstScreenDrawn.then(() => platform.openDatabase(name, path))
     : platform.openDatabase;

@@ -2,29 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { APP_POLICY } from '../../../app/content-policy.ts';
 import { resolveInside, sendFile } from '../http/files.ts';
-
-/**
- * The app's policy: scripts and workers only from its own origin, WebAssembly for its SQL engine,
- * no inline script; inline styles, which the screen toolkit writes; pictures and sound from the http(s)
- * addresses the service hands out and from blob: and data:; frames of http(s) pages for the web page
- * screen; and framed by nobody but itself.
- */
-export const APP_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' http: https: blob: data:",
-  "media-src 'self' http: https: blob: data:",
-  "font-src 'self' data:",
-  "connect-src 'self' http: https:",
-  "frame-src 'self' http: https:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
 
 /** The built app at "/": its files, and index.html for "/" and the history-mode routes under /pages/. */
 export function registerAppRoutes(app: FastifyInstance, ctx: Ctx): void {

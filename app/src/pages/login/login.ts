@@ -38,6 +38,8 @@ export function createLoginScreen(g: LoginDeps) {
   const token = ref('');
   const loginErrors = ref<FormErrors>({});
   const regErrors = ref<FormErrors>({});
+  /** False once the screen has closed: a login answered after that must not step back out of the screen below. */
+  let open = true;
 
   const refused = (answer: Record<string, unknown>) =>
     g.ui.toast(text(answer.info) || REFUSED_WITHOUT_REASON, 2000, 'error');
@@ -113,7 +115,7 @@ export function createLoginScreen(g: LoginDeps) {
       console.error('失败: user space after login');
     }
     if (!stored) return g.AllTips('出错了,请重试!');
-    g.nav.back();
+    if (open) g.nav.back();
   }
 
   /** The log-in button: a cancelled account is refused before any validation. */
@@ -183,5 +185,6 @@ export function createLoginScreen(g: LoginDeps) {
     coverup,
     submitReg,
     getToken,
+    dispose: () => void (open = false),
   };
 }

@@ -7,6 +7,7 @@ import type { Platform } from '@/platform/platform';
 import type { ShareContent } from '@/platform/share';
 import { createMemoryAppCache } from '@/platform/memory/memory-app-cache';
 import { createMemoryAudioLength } from '@/platform/memory/memory-audio-length';
+import { createStorageFailures } from '@/platform/storage-failures';
 import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
 import { createMemoryAudioScanner } from '@/platform/memory/memory-audio-scanner';
 import { createMemoryFiles } from '@/platform/memory/memory-files';
@@ -43,9 +44,11 @@ export function createMemoryHttp(
   handler: (req: HttpRequest) => Promise<HttpResponse> | HttpResponse = () => ({ status: 200, text: '{}' }),
 ) {
   const requests: HttpRequest[] = [];
-  const client: HttpClient & { requests: HttpRequest[]; handler: typeof handler } = {
+  const client: HttpClient & { requests: HttpRequest[]; handler: typeof handler; cookiesTo: string[] } = {
     requests,
     handler,
+    cookiesTo: [],
+    sendCookiesTo: (addresses) => void (client.cookiesTo = [...addresses]),
     async request(req) {
       requests.push(req);
       return client.handler(req);
@@ -107,5 +110,6 @@ export function createMemoryPlatform() {
     audioScanner: createMemoryAudioScanner(),
     openWebPage: createMemoryWebPages(),
     appCache: createMemoryAppCache(),
+    storageFailures: createStorageFailures(),
   } satisfies Platform & Record<string, unknown>;
 }

@@ -56,6 +56,9 @@ export function createNativeHttpClient({ http, transfer, scratch, origin }: Nati
     return { status: answer.status, text: answerText(answer.data) };
   };
   return {
+    // The system's cookie store gives a host only the cookies set for it, and the service's session cookie
+    // is set for the service's hosts alone; the phone has no page whose credentials reach further.
+    sendCookiesTo() {},
     request({ url, method, headers, body, timeoutMs }) {
       if (body instanceof FormData) return Promise.reject(new Error('a form body goes through upload'));
       return send({ url, method, headers: { ...headers, Origin: origin }, data: body }, timeoutMs);

@@ -7,12 +7,31 @@ function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void
   return { signal: controller.signal, done: () => clearTimeout(timer) };
 }
 
+/** The origin of an address, resolved against the page; null when it is no address. */
+function originOf(address: string): string | null {
+  try {
+    return new URL(address, window.location.href).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * HTTP over fetch. The browser keeps the service's cookies (credentials "include") and verifies
- * HTTPS certificates itself; an answer of any status resolves, only transport failures reject.
+ * HTTP over fetch. The browser keeps the service's cookies and verifies HTTPS certificates itself; a
+ * request carries them (credentials "include") only to the service's origins, every other one goes
+ * without ("omit"), so a foreign address never sees the member's session. An answer of any status
+ * resolves, only transport failures reject.
  */
 export function createFetchHttpClient(): HttpClient {
+  let cookieOrigins = new Set([window.location.origin]);
+  const credentials = (url: string): RequestCredentials => {
+    const origin = originOf(url);
+    return origin !== null && cookieOrigins.has(origin) ? 'include' : 'omit';
+  };
   const client: HttpClient = {
+    sendCookiesTo(addresses) {
+      cookieOrigins = new Set(addresses.flatMap((address) => originOf(address) ?? []));
+    },
     async request(req) {
       const timeout = withTimeout(req.timeoutMs);
       try {
@@ -20,7 +39,7 @@ export function createFetchHttpClient(): HttpClient {
           method: req.method,
           headers: req.headers,
           body: req.body,
-          credentials: 'include',
+          credentials: credentials(req.url),
           signal: timeout.signal,
         });
         return { status: answer.status, text: await answer.text() };
@@ -37,7 +56,7 @@ export function createFetchHttpClient(): HttpClient {
     async download(url, onProgress, timeoutMs) {
       const timeout = withTimeout(timeoutMs);
       try {
-        const answer = await fetch(url, { credentials: 'include', signal: timeout.signal });
+        const answer = await fetch(url, { credentials: credentials(url), signal: timeout.signal });
         const total = Number(answer.headers.get('Content-Length') ?? 0) || 0;
         const reader = answer.body?.getReader();
         if (reader === undefined) return { status: answer.status, data: await answer.blob() };

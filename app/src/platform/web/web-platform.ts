@@ -1,7 +1,11 @@
 import { createEventBus } from '@/platform/event-bus';
 import { AudioCache } from '@/platform/web/audio-cache';
 import type { Platform } from '@/platform/platform';
+import { createStorageFailures } from '@/platform/storage-failures';
 import { createEncryptedCredentialStore } from '@/platform/web/encrypted-credential-store';
+import { withMemoryCredentials } from '@/platform/web/fallback-credentials';
+import { withMemoryFiles } from '@/platform/web/fallback-files';
+import { withMemoryFallback } from '@/platform/web/fallback-store';
 import { createFetchHttpClient } from '@/platform/web/fetch-http-client';
 import { createHtmlAudioLength } from '@/platform/web/html-audio-length';
 import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
@@ -12,17 +16,26 @@ import { createWebAudioScanner } from '@/platform/web/web-audio-scanner';
 import { createWebPickers } from '@/platform/web/web-pickers';
 import { createSqlJsDatabaseOpener } from '@/platform/web/sqljs-database';
 import { createWebAppCache } from '@/platform/web/web-app-cache';
+import { probeBrowserStorage } from '@/platform/web/storage-probes';
 import { createWebRuntime } from '@/platform/web/web-runtime';
 import { createWebClipboard, createWebShare } from '@/platform/web/web-share';
 
-/** The platform of the web app (and of the phone's web view until a native kind replaces a piece). */
+/**
+ * The platform of the web app (and of the phone's web view until a native kind replaces a piece).
+ * Every store may refuse (a frame of another site, private mode, a full disk): each then keeps what it
+ * holds in memory for the run and says so through `storageFailures`.
+ */
 export function createWebPlatform(versionName: string): Platform {
   const clipboard = createWebClipboard();
   // One audio cache for the player and the cache clearing, so that a clearing empties the player's index too.
   const audioCache = typeof caches === 'undefined' ? null : new AudioCache();
+  const storageFailures = createStorageFailures();
+  probeBrowserStorage(storageFailures.report);
   return {
-    store: createLocalStore(),
-    credentials: createEncryptedCredentialStore(),
+    store: withMemoryFallback(createLocalStore, (error) => storageFailures.report('records', error)),
+    credentials: withMemoryCredentials(createEncryptedCredentialStore(), (error) =>
+      storageFailures.report('login', error),
+    ),
     http: createFetchHttpClient(),
     events: createEventBus(),
     runtime: createWebRuntime(versionName),
@@ -31,10 +44,11 @@ export function createWebPlatform(versionName: string): Platform {
     openDatabase: createSqlJsDatabaseOpener(),
     audio: createHtmlAudioPlayer({ cache: audioCache }),
     audioLength: createHtmlAudioLength(),
-    files: createOpfsFiles(),
+    files: withMemoryFiles(createOpfsFiles(), (error) => storageFailures.report('downloads', error)),
     pickers: createWebPickers(),
     audioScanner: createWebAudioScanner(),
     openWebPage: openIframeWebPage,
     appCache: createWebAppCache(audioCache),
+    storageFailures,
   };
 }

@@ -8,6 +8,7 @@ import type { SavedLoginStore } from '@/shell/member/saved-login';
 import type { Settings } from '@/shell/settings';
 import type { Ui } from '@/shell/ui/ui';
 import { createUpdataApp } from '@/shell/launch/update-check';
+import { noticeStorageFailures } from '@/shell/storage-notice';
 
 /** The icon font's family and its packaged file. */
 export const ICON_FONT = { family: 'custom-icon', url: '/static/custom-icon.ttf' } as const;
@@ -17,14 +18,14 @@ export const HOME_DATA_PATH = '/index.php/dance';
 
 /** What the launch steps are built from. */
 export interface LaunchDeps {
-  platform: Pick<Platform, 'http' | 'store' | 'runtime'>;
+  platform: Pick<Platform, 'http' | 'store' | 'runtime' | 'storageFailures'>;
   settings: Pick<Settings, 'App_URL' | 'requestTimeoutMs'>;
   ui: Ui;
   savedLogin: SavedLoginStore;
   random?: () => number;
 }
 
-/** Creates the launch members of `globalData`: `addFontFace`, `newSpace` and `UpdataApp`. */
+/** Creates the launch members of `globalData`: `addFontFace`, `newSpace`, `UpdataApp` and `noticeStorage`. */
 export function createLaunchSteps({ platform, settings, ui, savedLogin, random = Math.random }: LaunchDeps) {
   const baseUrl = () => settings.App_URL;
   const runtime: AppRuntime = platform.runtime;
@@ -40,6 +41,8 @@ export function createLaunchSteps({ platform, settings, ui, savedLogin, random =
       random,
     }),
     UpdataApp: createUpdataApp({ http: platform.http, runtime, ui, baseUrl, timeoutMs: settings.requestTimeoutMs }),
+    /** Says once per run, at the first store that refused, that this run will not be remembered. */
+    noticeStorage: () => noticeStorageFailures(platform.storageFailures, ui),
   };
 }
 
@@ -68,4 +71,5 @@ export function startLaunch(globalData: LaunchMembers): void {
   void globalData.newSpace();
   globalData.addFontFace().catch((error: unknown) => console.error('icon font not registered', error));
   void globalData.UpdataApp();
+  globalData.noticeStorage();
 }

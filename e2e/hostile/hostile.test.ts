@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/journey.ts';
+import { HOSTILITIES, SCRIPT_FLAG, hostileAnswer, seeded, type Hostility } from './hostile-answers.ts';
+import { HOSTILE_SCREENS } from './screens.ts';
+
+/** The one seed of every answer; HOSTILE_SEED replays another run's. */
+const SEED = process.env.HOSTILE_SEED ?? 'auralune-hostile-1';
+/** Milliseconds a screen gets to take its answers before it is looked at (slow answers come later). */
+const SETTLE_MS = 800;
+
+// Without the page's policy, so that the flag tells whether the app itself ran a script it was sent,
+// not whether the policy stopped it.
+test.use({ bypassCSP: true });
+
+/** The service's operations: every answer a screen reads. */
+const isOperation = (url: URL) =>
+  url.pathname.startsWith('/index.php/') ||
+  url.pathname === '/version.html' ||
+  /^\/(attachment|vqlopay)\//.test(url.pathname);
+
+/** The visible text of the screen on top (the innermost page shown), or "" when it shows none. */
+const topScreenText = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].filter(
+      (el) => el.checkVisibility() && el.querySelector('.ion-page:not(.ion-page-hidden)') === null,
+    );
+    return shown.at(-1)?.innerText.trim() ?? '';
+  });
+
+/** Taps the close control of what lies on top (a dialog, a popup, a stacked screen); false when there is none. */
+async function closeTop(page: Page): Promise<boolean> {
+  const dialog = page.locator('ion-alert button, [role="dialog"]:visible button').last();
+  const close = page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .getByRole('button', { name: /^(返回|关闭|关闭列表)$/ })
+    .filter({ visible: true })
+    .last();
+  const control = (await dialog.isVisible()) ? dialog : close;
+  if ((await control.count()) === 0) return false;
+  // The queue popup closes on a tap above its sheet.
+  const label = await control.getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
+  const position = label === '关闭列表' ? { x: 20, y: 20 } : undefined;
+  // A screen that went away meanwhile (a transition, another screen opening) leaves the next step to try again.
+  await control.click({ timeout: 3000, position }).catch(() => undefined);
+  // Ionic's closing transition takes about a third of a second.
+  await page.waitForTimeout(450);
+  return true;
+}
+
+/**
+ * Whether a tap on a tab still switches, once what covers the tabs is closed: two tabs, each selected in
+ * turn. Null when they do, else what went wrong.
+ */
+async function frozenBecause(page: Page): Promise<string | null> {
+  for (let step = 0; step < 6; step++) {
+    const reachable = await page.evaluate(() => {
+      const tab = document.querySelector('ion-tab-button');
+      const box = tab?.getBoundingClientRect();
+      if (tab === null || box === undefined || box.width === 0) return false;
+      return (
+        document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('ion-tab-button') === tab
+      );
+    });
+    if (!reachable) {
+      // Nothing to close: a transition still runs, which the next step waits out.
+      if (!(await closeTop(page))) await page.waitForTimeout(500);
+      continue;
+    }
+    for (const index of [0, 2]) {
+      const tab = page.locator('ion-tab-button').nth(index);
+      const switched = await tab
+        .click({ timeout: 3000 })
+        .then(() => expect(tab).toHaveClass(/tab-selected/, { timeout: 3000 }))
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!switched) return `tab ${index} is not selected after a tap at ${page.url()}`;
+    }
+    return null;
+  }
+  return `the tabs are still covered at ${page.url()}`;
+}
+
+test.describe('screens under hostile answers', () => {
+  for (const screen of HOSTILE_SCREENS) {
+    test(`${screen.name}: no uncaught error, blank or frozen screen, or script run`, async ({
+      page,
+      baseURL,
+    }, testInfo) => {
+      test.setTimeout(120_000);
+      const problems: string[] = [];
+      let kind: Hostility = HOSTILITIES[0];
+      const asked = new Map<string, number>();
+      page.on('pageerror', (error) => problems.push(`${kind}: uncaught ${error.message}`));
+      // Vue logs an error it caught in a view or a hook bare; the app's own logs always start with a text.
+      page.on('console', async (message) => {
+        if (message.type() !== 'error') return;
+        const first = message.args()[0];
+        const bare = await first?.evaluate((value) => value instanceof Error).catch(() => false);
+        if (bare === true) problems.push(`${kind}: error caught by a view: ${message.text()}`);
+      });
+      await page.route(isOperation, async (route) => {
+        const request = route.request();
+        const key = `${request.method()} ${new URL(request.url()).pathname}`;
+        const n = (asked.get(key) ?? 0) + 1;
+        asked.set(key, n);
+        const round = kind;
+        try {
+          const real = await route.fetch();
+          const answer = hostileAnswer(seeded(`${SEED}|${screen.name}|${round}|${key}|${n}`), round, await real.text());
+          if (answer.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+          await route.fulfill({
+            status: real.status(),
+            contentType: 'application/json; charset=utf-8',
+            body: answer.body,
+          });
+        } catch {
+          // The round ended and its page went away before the answer was given.
+        }
+      });
+
+      page.on('crash', () => problems.push(`${kind}: the page crashed`));
+      for (kind of HOSTILITIES) {
+        asked.clear();
+        const rng = seeded(`${SEED}|${screen.name}|${kind}|address`);
+        await page.goto(screen.address({ kind, rng, origin: baseURL ?? '' }));
+        await page.locator('ion-tab-bar').waitFor({ state: 'attached', timeout: 15_000 });
+        await screen.drive?.(page).catch(() => undefined);
+        await page.waitForTimeout(SETTLE_MS);
+        if ((await topScreenText(page)) === '') problems.push(`${kind}: blank screen`);
+        const ran = await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], SCRIPT_FLAG);
+        if (ran !== undefined) problems.push(`${kind}: a script it was sent ran (${String(ran)})`);
+        const shown = await page.screenshot();
+        const frozen = await frozenBecause(page);
+        if (frozen !== null) problems.push(`${kind}: frozen, ${frozen}`);
+        if (problems.some((problem) => problem.startsWith(`${kind}:`)))
+          await testInfo.attach(`${screen.name}, ${kind}`, { body: shown, contentType: 'image/png' });
+      }
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      expect(problems).toEqual([]);
+    });
+  }
+});
