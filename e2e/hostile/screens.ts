@@ -17,7 +17,10 @@ export interface HostileScreen {
   drive?: (page: Page) => Promise<void>;
 }
 
-const q = (text: string) => encodeURIComponent(text);
+/** A lone half of a surrogate pair, which an address cannot carry. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** A route text percent-encoded; a hostile text's lone surrogates become U+FFFD, as a browser's address would. */
+const q = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 
 /** A song sheet as the lists hand it to its detail and introduction. */
 const SHEET = {
@@ -30,6 +33,25 @@ const SHEET = {
   cont: '收录了精心挑选的好歌。',
   topicont: '<p>这是歌单的介绍。</p>',
 };
+
+/** A song as lists hand it to the screens they open. */
+const SONG = {
+  songid: 1,
+  id: 1,
+  title: '晨光小调',
+  artist: '元气阿木',
+  uid: 2,
+  pic: '/media/pic/song1.svg',
+  music_url: '/media/audio/1.wav',
+};
+
+/** A member as homepages, fans lists and the message screens hand it on. */
+const MEMBER = { uid: 2, artist: '元气阿木', nichen: '元气阿木', username: 'member2@auralune.test' };
+
+/** A route record made hostile for the round. */
+const record = ({ kind, rng }: RoundInput, value: Record<string, unknown>) => q(hostileRecord(rng, kind, value));
+/** A plain route text made hostile for the round. */
+const plain = ({ kind, rng }: RoundInput, value: string) => q(hostileText(rng, kind, value));
 
 /** Taps the first control of that name on the top screen, if it has one. */
 async function tapIfThere(page: Page, name: string | RegExp): Promise<void> {
@@ -87,4 +109,61 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
     name: 'song sheet introduction',
     address: ({ kind, rng }) => `/pages/popup/coverinfo?query=${q(hostileRecord(rng, kind, SHEET))}`,
   },
+  { name: 'tag catalogue', address: () => '/pages/tags/more' },
+  {
+    name: 'search by keyword',
+    address: (r) => `/pages/search/index?query=${record(r, { tagid: -1, title: '晨光' })}`,
+    drive: (page) => tapIfThere(page, /筛选过滤/),
+  },
+  { name: 'search by tag', address: (r) => `/pages/search/index?query=${record(r, { tagid: 1, title: '流行' })}` },
+  {
+    name: 'charts',
+    address: (r) => `/pages/player/top?way=1&title=${plain(r, '热歌榜')}`,
+    drive: (p) => tapIfThere(p, /全部/),
+  },
+  { name: 'weekly chart', address: () => '/pages/player/week', drive: (page) => tapIfThere(page, '历史周榜') },
+  { name: 'weekly chart issue picker', address: () => '/pages/player/qishu' },
+  { name: 'radio', address: () => '/pages/player/fm', drive: (page) => tapIfThere(page, /第/) },
+  {
+    name: 'song comments',
+    address: (r) => `/pages/player/comment?query=${record(r, SONG)}&way=dance`,
+    drive: (page) => tapIfThere(page, /播放/),
+  },
+  { name: 'song sheet comments', address: (r) => `/pages/player/comment?query=${record(r, SHEET)}&way=songsheet` },
+  { name: 'write-comment popup', address: (r) => `/pages/popup/addcoment?query=${record(r, SONG)}` },
+  { name: 'add-to-sheet popup', address: (r) => `/pages/popup/addgedan?query=${record(r, SONG)}` },
+  { name: 'user homepage', address: (r) => `/pages/user/index?query=${record(r, MEMBER)}` },
+  { name: 'fans', address: (r) => `/pages/user/fan_gz?query=${record(r, MEMBER)}&way=fans` },
+  { name: 'follows', address: (r) => `/pages/user/fan_gz?query=${record(r, MEMBER)}&way=friend` },
+  { name: 'messages', address: (r) => `/pages/ucenter/message?query=${record(r, MEMBER)}&way=${plain(r, '消息')}` },
+  { name: 'message thread', address: (r) => `/pages/ucenter/mes_show?msgid=${plain(r, '1')}` },
+  { name: 'send a message', address: (r) => `/pages/ucenter/msg_add?query=${record(r, MEMBER)}` },
+  {
+    name: 'own song sheets',
+    address: (r) => `/pages/ucenter/my_gedan?query=${record(r, MEMBER)}&way=${plain(r, '我的歌单')}`,
+  },
+  {
+    name: 'song sheet editor',
+    address: (r) => `/pages/ucenter/edit_gedan?query=${record(r, SHEET)}&way=${plain(r, '修改歌单')}`,
+  },
+  { name: 'user centre', address: () => '/pages/ucenter/index' },
+  { name: 'settings', address: () => '/pages/ucenter/myseting' },
+  { name: 'profile', address: () => '/pages/ucenter/myset_zl' },
+  { name: 'password', address: () => '/pages/ucenter/myset_psd' },
+  { name: 'invitations', address: () => '/pages/ucenter/my_yaoqing' },
+  { name: 'coins', address: () => '/pages/ucenter/pay' },
+  {
+    name: 'my favourites',
+    address: (r) => `/pages/ucenter/my_music?query=${record(r, MEMBER)}&way=${plain(r, '我收藏的')}`,
+  },
+  {
+    name: 'my uploads',
+    address: (r) => `/pages/ucenter/my_music?query=${record(r, MEMBER)}&way=${plain(r, '我上传的')}`,
+  },
+  {
+    name: 'downloaded songs',
+    address: (r) => `/pages/ucenter/my_music?query=${record(r, MEMBER)}&way=${plain(r, '本地音乐')}`,
+  },
+  { name: 'upload music', address: (r) => `/pages/ucenter/my_add_music?songid=${plain(r, '1')}&way=1` },
+  { name: 'local music', address: () => '/pages/ucenter/bdmusic' },
 ];
