@@ -33,6 +33,49 @@ async function startLoggedIn(page: Page, api: ServiceApi): Promise<void> {
   await logIn(page);
 }
 
+/**
+ * Plays the member's first favourite, downloads it from the now-playing screen and waits until the file
+ * is in the downloads folder; returns its title as the local list shows it (without whitespace).
+ */
+async function downloadAFavourite(page: Page): Promise<string> {
+  await openMyMusic(page, '我收藏的');
+  const first = top(page).getByRole('group').first();
+  const title = (await first.getAttribute('aria-label')) ?? '';
+  await first.getByRole('button', { name: title, exact: true }).click();
+  await expect.poll(async () => (await nowSong(page))?.title).toBe(title);
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await player(page).getByRole('button', { name: '下载' }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('_downloads', { create: true });
+        const names: string[] = [];
+        for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+        return names.length;
+      }),
+    )
+    .toBe(1);
+  await expect(page.getByText('下载中：')).toBeHidden({ timeout: 30_000 });
+  return title.replace(/\s/g, '');
+}
+
+/** Waits until the player shows a track as playing and its played time moves on. */
+async function expectHeard(page: Page): Promise<void> {
+  await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+  const played = player(page).getByLabel('已播放');
+  await expect(played).not.toHaveText('00:00', { timeout: 5000 });
+  const at = (await played.textContent()) ?? '';
+  await expect(played).not.toHaveText(at, { timeout: 5000 });
+}
+
+/** The play queue popup's rows. */
+const queueRows = (page: Page) => page.getByRole('region', { name: '播放列表' }).getByRole('listitem');
+/** Plays a row of the play queue popup: its position, title and artist are one button. */
+const playQueueRow = (page: Page, title: string) =>
+  queueRows(page)
+    .getByRole('button', { name: new RegExp(`^\\d+ ${title} `) })
+    .click();
+
 /** Confirms the "警告" dialog that asks before a deletion and checks it names the song. */
 async function confirmDeletion(page: Page, title: string): Promise<void> {
   const dialog = page.getByRole('alertdialog', { name: '警告' });
@@ -115,31 +158,12 @@ test.describe('my music', () => {
 
   test('a downloaded song is listed under 本地音乐, plays from its file and is deleted', async ({ page, api }) => {
     await startLoggedIn(page, api);
-    await openMyMusic(page, '我收藏的');
-    const first = top(page).getByRole('group').first();
-    const title = (await first.getAttribute('aria-label')) ?? '';
-    await first.getByRole('button', { name: title, exact: true }).click();
-    await expect.poll(async () => (await nowSong(page))?.title).toBe(title);
-    await top(page).getByRole('button', { name: '返回' }).click();
-    await player(page).getByRole('button', { name: '下载' }).click();
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('_downloads', { create: true });
-          const names: string[] = [];
-          for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
-          return names.length;
-        }),
-      )
-      .toBe(1);
-    await expect(page.getByText('下载中：')).toBeHidden({ timeout: 30_000 });
-
+    const shownTitle = await downloadAFavourite(page);
     await openMyMusic(page, '本地音乐');
-    const shownTitle = title.replace(/\s/g, '');
     await expect(top(page).getByRole('heading', { name: '本地音乐(1)' })).toBeVisible();
     await expect(row(page, shownTitle).getByText('本地音乐')).toBeVisible();
     await row(page, shownTitle).getByRole('button', { name: shownTitle, exact: true }).click();
-    await expect.poll(async () => (await nowSong(page))?.music_url).toMatch(/^blob:/);
+    await expect.poll(async () => (await nowSong(page))?.music_url).toMatch(/^auralune-file:\/\/_downloads\//);
     expect(await nowSong(page)).toMatchObject({ title: shownTitle, lrc: '本地音乐' });
     await expect(row(page, shownTitle).getByRole('button', { name: '播放' })).toBeVisible();
 
@@ -153,6 +177,71 @@ test.describe('my music', () => {
     await page.reload();
     await expect(top(page).getByRole('heading', { name: '本地音乐(0)' })).toBeVisible();
     await expect(top(page).getByText('没有相关数据')).toBeVisible();
+  });
+
+  test('a downloaded song in the play queue plays again from it after a reload', async ({ page, api }) => {
+    await startLoggedIn(page, api);
+    const title = await downloadAFavourite(page);
+    await openMyMusic(page, '本地音乐');
+    await row(page, title).getByRole('button', { name: title, exact: true }).click();
+    await expect.poll(async () => (await nowSong(page))?.title).toBe(title);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expectHeard(page);
+
+    // The page, and every address it made for its files, is gone; the queue keeps the file's own address.
+    await page.reload();
+    await expect(player(page).locator('.song-title')).toHaveText(title);
+    // The queue opens in the player at start and plays its current song; paused, the popup plays it once more.
+    await expectHeard(page);
+    await player(page).getByRole('button', { name: '播放', exact: true }).click();
+    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+    await player(page).getByRole('button', { name: '列表', exact: true }).click();
+    await expect(queueRows(page)).toHaveCount(1);
+    await playQueueRow(page, title);
+    await expectHeard(page);
+    expect((await nowSong(page))?.music_url).toMatch(/^auralune-file:\/\/_downloads\//);
+    await expect(page.getByText(/无法播放/)).toHaveCount(0);
+  });
+
+  test('a chosen local file left in the queue by a reload is passed over to the next song', async ({
+    page,
+    api,
+  }, testInfo) => {
+    const folder = testInfo.outputPath('专辑');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, '01 Intro.wav'), melodyWav(11, 2));
+    writeFileSync(join(folder, '02 Song.wav'), melodyWav(12, 2));
+    await dismissNotice(page, api);
+    await page.goto('/pages/ucenter/bdmusic');
+    const chooser = page.waitForEvent('filechooser');
+    await top(page)
+      .getByRole('button', { name: /选择文件夹/ })
+      .click();
+    await (await chooser).setFiles(folder);
+    await row(page, '01 Intro').getByRole('button', { name: '01 Intro', exact: true }).click();
+    await expect.poll(async () => (await nowSong(page))?.title).toBe('01 Intro');
+    // A song of the service after the two files: the queue is 01 Intro, 02 Song, then it.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await page.locator('ion-tab-button').nth(0).click();
+    const hot = page.getByRole('region', { name: '热歌榜' }).getByRole('group').first();
+    const hotTitle = (await hot.getAttribute('aria-label')) ?? '';
+    await hot.getByRole('button', { name: hotTitle, exact: true }).click();
+    await expect.poll(async () => (await nowSong(page))?.title).toBe(hotTitle);
+
+    // After the reload the browser no longer lets the app read the files chosen before it.
+    await page.reload();
+    await page.locator('ion-tab-button').nth(1).click();
+    // The queue opens in the player at start, with the song of the service as the current one.
+    await expectHeard(page);
+    await player(page).getByRole('button', { name: '列表', exact: true }).click();
+    await expect(queueRows(page)).toHaveText([/01 Intro/, /02 Song/, new RegExp(hotTitle)]);
+    await playQueueRow(page, '01 Intro');
+    await expect(page.getByText('2首歌曲无法播放，已跳过')).toBeVisible();
+    await expect(player(page).locator('.song-title')).toHaveText(hotTitle);
+    await expectHeard(page);
+    expect((await nowSong(page))?.title).toBe(hotTitle);
+    await player(page).getByRole('button', { name: '列表', exact: true }).click();
+    await expect(queueRows(page)).toHaveCount(3);
   });
 
   test('a folder of local audio files is listed and plays from the tapped song; files can be chosen too', async ({

@@ -1,11 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PlayerEvent, Track } from '@/platform/audio-player';
 import { createPlayerCore } from '@/platform/audio-player-core';
+import { appFileSources, type ResolveAudio } from '@/platform/audio-player-sources';
+import { appFileAddress, readAppFileAddress } from '@/platform/files';
+import { createMemoryFiles } from '@/platform/memory/memory-files';
 import type { AudioCache } from '@/platform/web/audio-cache';
-import { HtmlAudioOutput } from '@/platform/web/html-audio-player-output';
+import { HtmlAudioOutput, resolveAddress } from '@/platform/web/html-audio-player-output';
+import { audioFileOf, createChosenFiles } from '@/platform/web/web-audio-scanner';
 
 /** An audio element that plays when told and fires the media events a browser fires; times in seconds. */
 class FakeAudio extends EventTarget {
+  constructor(private readonly unplayable: ReadonlySet<string>) {
+    super();
+  }
   src = '';
   preload = '';
   currentTime = 0;
@@ -37,11 +44,13 @@ class FakeAudio extends EventTarget {
   load() {
     this.loads++;
     this.held = 0;
-    this.readyState = this.src ? 4 : 0;
-    // A browser reports it from a task of its own, once the element has data.
-    if (this.src) queueMicrotask(() => this.dispatchEvent(new Event('canplay')));
+    const broken = this.unplayable.has(this.src);
+    this.readyState = this.src && !broken ? 4 : 0;
+    // A browser reports either from a task of its own, once the element has data or knows it has none.
+    if (this.src) queueMicrotask(() => this.dispatchEvent(new Event(broken ? 'error' : 'canplay')));
   }
   async play() {
+    if (this.unplayable.has(this.src)) throw new DOMException('no supported source', 'NotSupportedError');
     this.paused = false;
     this.dispatchEvent(new Event('playing'));
   }
@@ -58,14 +67,18 @@ class FakeAudio extends EventTarget {
 
 const list: Track[] = [1, 2, 3].map((n) => ({ id: n, title: `T${n}`, music_url: `/media/${n}.mp3` }));
 
-function setUp(cache: AudioCache | null = null) {
+function setUp(cache: AudioCache | null = null, resolve?: ResolveAudio, unplayable = new Set<string>()) {
   const elements: FakeAudio[] = [];
   const player = createPlayerCore(
     (signals) =>
-      new HtmlAudioOutput(signals, cache, () => {
-        const element = new FakeAudio();
-        elements.push(element);
-        return element as unknown as HTMLAudioElement;
+      new HtmlAudioOutput(signals, {
+        cache,
+        resolve,
+        createElement: () => {
+          const element = new FakeAudio(unplayable);
+          elements.push(element);
+          return element as unknown as HTMLAudioElement;
+        },
       }),
     () => 0,
   );
@@ -187,11 +200,113 @@ describe('web audio output', () => {
     expect(kept.at(-1)).toBe('https://media.test/2.mp3');
   });
 
-  it('stops with code 2 on a track without an address', async () => {
-    const { player, events } = setUp();
+  it('passes over a track without an address, and one the element cannot play, reporting each once', async () => {
+    const broken = new URL('/media/2.mp3', document.baseURI).href;
+    const { player, events, playingElement } = setUp(null, undefined, new Set([broken]));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    player.openWithoutView({ currentIndex: 0, data: [{ id: 1, title: 'no address' }], autoPlay: true });
+    player.openWithoutView({
+      currentIndex: 0,
+      data: [{ id: 0, title: 'no address' }, ...list.slice(1)],
+      autoPlay: true,
+    });
+    await flush();
+    // The element errs and its play is refused: two reports of one failure.
+    expect(events.filter((e) => e.code === 7).map((e) => 'index' in e && e.index)).toEqual([0, 1]);
+    expect(playingElement()?.src).toBe(new URL('/media/3.mp3', document.baseURI).href);
+    // Alone in the list, a track that cannot play stops the player once, and a resume cannot start what played before.
+    events.length = 0;
+    player.updateDatas({ data: [{ id: 0, title: 'no address' }] });
+    player.playIndex({ index: 0 });
+    player.resume();
+    await flush();
     errors.mockRestore();
-    expect(events.map((e) => e.code)).toEqual([3, 5, 2]);
+    expect(events.map((e) => e.code)).toEqual([3, 5, 7, 2, 7]);
+    expect(playingElement()).toBeUndefined();
+  });
+});
+
+describe('web audio output: lasting addresses', () => {
+  const download = (name: string) => appFileAddress('_downloads', name);
+
+  it('reads a file address back after the player made it absolute, and no other address', () => {
+    for (const name of ['犪57犪MySong2.mp3', 'a b#?%/x.mp3'])
+      expect(readAppFileAddress(resolveAddress(download(name)))).toEqual({ folder: '_downloads', name });
+    for (const address of [
+      'auralune-file://_other/x.mp3',
+      'auralune-file://_downloads/%E0',
+      'https://a.test/_downloads/x',
+    ])
+      expect(readAppFileAddress(address)).toBeNull();
+  });
+
+  it('plays a chosen file while the choice lasts; in a later run it fails until the same file is chosen again', async () => {
+    const made: string[] = [];
+    const revoked: string[] = [];
+    const run = () =>
+      createChosenFiles(
+        (file) => (made.push(file.name), `blob:${made.length}`),
+        (url) => void revoked.push(url),
+      );
+    const file = new File(['x'], '01 Intro.wav', { lastModified: 5 });
+    const first = run();
+    const address = audioFileOf(file, first.keep).path;
+    const playable = await first.resolve(address);
+    playable?.release();
+    expect([playable?.url, revoked]).toEqual(['blob:1', ['blob:1']]);
+    const later = run();
+    await expect(later.resolve(address)).rejects.toThrow();
+    expect(audioFileOf(file, later.keep).path).toBe(address);
+    expect((await later.resolve(address))?.url).toBe('blob:2');
+    expect(later.resolve('/media/1.mp3')).toBeNull();
+  });
+
+  it('plays a downloaded file from an address made for each play, and releases it when the element moves on', async () => {
+    const files = createMemoryFiles();
+    for (const name of ['犪1犪A.mp3', '犪2犪B.mp3']) await files.write('_downloads', name, new Blob(['x']));
+    const { player, events, playingElement } = setUp(null, appFileSources(files));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const data: Track[] = [
+      { id: 1, title: 'A', music_url: download('犪1犪A.mp3') },
+      { id: 2, title: 'B', music_url: download('犪2犪B.mp3') },
+      { id: 3, title: 'Gone', music_url: download('犪3犪Gone.mp3') },
+      { id: 4, title: 'Web', music_url: '/media/4.mp3' },
+    ];
+    player.openWithoutView({ currentIndex: 0, data, autoPlay: true });
+    await flush();
+    expect(playingElement()?.src).toMatch(/^memory:\/\/_downloads\/%E7%8A%AA1%E7%8A%AAA\.mp3#/);
+    const first = playingElement()?.src;
+    player.playIndex({ index: 1 });
+    await flush();
+    expect(files.unreleased.has(first ?? '')).toBe(false);
+    playingElement()?.dispatchEvent(new Event('ended'));
+    await flush();
+    errors.mockRestore();
+    expect(events.filter((e) => e.code === 7)).toEqual([
+      { code: 7, index: 2, data: data[2], next: 3, allFailed: false },
+    ]);
+    expect(playingElement()?.src).toBe(new URL('/media/4.mp3', document.baseURI).href);
+    // What is held now: at most the address made for the element that waits with the next track.
+    expect(files.unreleased.size).toBeLessThanOrEqual(1);
+  });
+
+  it('releases at once an address that arrives after the element moved on, and never plays it', async () => {
+    const answers = new Map<string, (url: string) => void>();
+    const released: string[] = [];
+    const resolve: ResolveAudio = (address) =>
+      address.startsWith('later:')
+        ? new Promise((done) => answers.set(address, (url) => done({ url, release: () => void released.push(url) })))
+        : null;
+    const { player, playingElement } = setUp(null, resolve);
+    player.openWithoutView({
+      currentIndex: 0,
+      data: [{ music_url: 'later:1' }, { music_url: 'later:2' }],
+      autoPlay: true,
+    });
+    player.playIndex({ index: 1 });
+    answers.get('later:2')?.('blob:two');
+    answers.get('later:1')?.('blob:one');
+    await flush();
+    expect(playingElement()?.src).toBe('blob:two');
+    expect(released).toEqual(['blob:one']);
   });
 });

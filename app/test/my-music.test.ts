@@ -185,9 +185,10 @@ describe('my music: the downloaded songs', () => {
 
   it('lists the download folder without a request, skipping files that are no downloads', async () => {
     const { screen, platform } = await withDownloads(['犪12犪Rain.mp3', 'notes.txt', '犪34犪Sun.wav']);
+    // Each row plays from its file's lasting address, which the queue keeps across restarts.
     expect(screen.shown.value.map((s) => [s.songid, s.title, s.music_url, s.description])).toEqual([
-      ['12', 'Rain', 'memory://_downloads/%E7%8A%AA12%E7%8A%AARain.mp3', '0.00'],
-      ['34', 'Sun', 'memory://_downloads/%E7%8A%AA34%E7%8A%AASun.wav', '0.00'],
+      ['12', 'Rain', 'auralune-file://_downloads/%E7%8A%AA12%E7%8A%AARain.mp3', '0.00'],
+      ['34', 'Sun', 'auralune-file://_downloads/%E7%8A%AA34%E7%8A%AASun.wav', '0.00'],
     ]);
     expect(screen.title.value).toBe('本地音乐(2)');
     expect(platform.http.requests).toEqual([]);

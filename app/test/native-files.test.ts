@@ -22,6 +22,11 @@ function fakeFilesystem(entries: Entry[] = []) {
       calls.push({ call: 'writeFile', ...options });
       return { uri: `file:///x/${options.path}` };
     },
+    async stat(options: { directory?: Directory; path: string }) {
+      calls.push({ call: 'stat', ...options });
+      if (options.path.includes('gone')) throw new Error('File does not exist');
+      return { name: options.path, type: 'file' as const, size: 1, mtime: 0, uri: `file:///root/${options.path}` };
+    },
     async getUri(options: { directory: Directory; path: string }) {
       calls.push({ call: 'getUri', ...options });
       return { uri: `file:///root/${options.path}` };
@@ -62,7 +67,7 @@ describe('the native app folders', () => {
         recursive: true,
       },
     ]);
-    expect(await files(fs, 'ios').urlOf('_downloads', 'a.mp3')).toBe(
+    expect((await files(fs, 'ios').urlOf('_downloads', 'a.mp3')).url).toBe(
       'https://localhost/_capacitor_file_/root/_downloads/a.mp3',
     );
   });
@@ -89,7 +94,10 @@ describe('the native app folders', () => {
     expect(fs.calls).toEqual([]);
   });
 
-  it("passes the plugin's failure on", async () => {
-    await expect(files(fakeFilesystem()).remove('_downloads', 'gone.mp3')).rejects.toThrow('File does not exist');
+  it("passes the plugin's failure on: a file gone is neither removed nor played", async () => {
+    const fs = fakeFilesystem();
+    await expect(files(fs).remove('_downloads', 'gone.mp3')).rejects.toThrow('File does not exist');
+    await expect(files(fs).urlOf('_downloads', 'gone.mp3')).rejects.toThrow('File does not exist');
+    expect(fs.calls.map((c) => c.call)).toEqual(['deleteFile', 'stat']);
   });
 });

@@ -351,3 +351,52 @@ describe('controls', () => {
     expect(radio.platform.shared).toHaveLength(0);
   });
 });
+
+describe('a track that cannot play', () => {
+  /** A queue of songs 1 to 3 opened at its first, those in `broken` unplayable. */
+  async function withQueue(broken: number[]) {
+    const t = await setUp();
+    for (const id of broken) t.audio.unplayable.add(song(id).music_url as string);
+    await t.globalData.playAllsongs(1, [song(1), song(2), song(3)]);
+    const screen = t.start();
+    await vi.advanceTimersByTimeAsync(800);
+    return { ...t, screen };
+  }
+  const nowSong = (t: Awaited<ReturnType<typeof withQueue>>) => JSON.parse(t.platform.store.get(NOW_SONG_KEY) ?? '');
+
+  it('is passed over with a short toast: the first plays, then the third; times start again and the queue stays whole', async () => {
+    const t = await withQueue([2]);
+    t.audio.advance(179_000);
+    expect(t.screen.state.playtime).toBe('02:59');
+    t.audio.advance(1000);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.ui.toasts).toEqual([{ text: '《Song 2》无法播放，已跳过', durationMs: 2000, icon: 'error' }]);
+    expect(t.screen.state).toMatchObject({ SongStatus: 0, playtime: '00:00', endtime: '00:00', sliderIng: 0 });
+    expect(t.screen.state.playBigItem.title).toBe('Song 3');
+    expect(nowSong(t)).toMatchObject({ index: 2, data: { songid: '3', nowindex: 2 } });
+    expect((await t.globalData.readQueue()).map((row) => row.title)).toEqual(['Song 1', 'Song 2', 'Song 3']);
+  });
+
+  it('when every track fails, stops and says so once, without going round again', async () => {
+    const t = await withQueue([1, 2, 3]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['列表中的歌曲都无法播放']);
+    expect(t.screen.state.SongStatus).toBe(1);
+    const calls = t.audio.calls.length;
+    await vi.advanceTimersByTimeAsync(600_000);
+    t.audio.advance(600_000);
+    expect([t.ui.toasts.length, t.audio.calls.length]).toEqual([1, calls]);
+  });
+
+  it('tells of several tracks passed over in a row with one toast, and of those left at the end of the list in order', async () => {
+    const t = await withQueue([2, 3]);
+    t.audio.endTrack();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.screen.state.playBigItem.title).toBe('Song 1');
+    t.screen.nextMode();
+    t.screen.next();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['2首歌曲无法播放，已跳过', '2首歌曲无法播放']);
+    expect(t.screen.state.SongStatus).toBe(1);
+  });
+});

@@ -66,8 +66,16 @@ export function createPlayerCore(
   let speed = 1;
   let code: PlayerStateCode = 2;
   let stopping = false;
+  /** Whether a play is wanted: the track that follows one that cannot play starts only then. */
+  let wanted = false;
   /** Fixed when a track starts, so that the preloaded track is the one that follows in shuffle. */
   let plannedNext: number | null = null;
+  /** Positions that failed since a track last played or the caller last chose one: none is tried twice in a row of failures. */
+  const failedRun = new Set<number>();
+  /** A failure not yet handled. */
+  let failure: { error: unknown } | null = null;
+  /** Above 0 while a track change or failures are handled: a failure reported meanwhile waits its turn. */
+  let busy = 0;
 
   function emit(event: PlayerEvent): void {
     if (event.code <= 3) {
@@ -103,23 +111,81 @@ export function createPlayerCore(
     if (!track) return;
     index = position;
     stopping = false;
-    if (play) emit({ code: 3 });
-    emit({ code: trackCode, index, data: track });
-    output.load(track, play);
-    if (!play) emit({ code: 1 });
-    plan();
+    wanted = play;
+    busy++;
+    try {
+      if (play) emit({ code: 3 });
+      emit({ code: trackCode, index, data: track });
+      output.load(track, play);
+      if (!play) emit({ code: 1 });
+      plan();
+    } finally {
+      busy--;
+    }
+    settleFailure();
   }
 
   function halt(): void {
     stopping = true;
+    wanted = false;
     output.stop();
     emit({ code: 2 });
+  }
+
+  /** A request of the caller starts a new row of failures. */
+  function fresh(): void {
+    failedRun.clear();
+  }
+
+  /** Where to go on from a track that failed, in the play mode's order, past every position of the row of failures; null: nowhere. */
+  function afterFailure(): number | null {
+    const count = list.length;
+    if (mode === 2) {
+      const left = list.map((_, i) => i).filter((i) => !failedRun.has(i));
+      return left[Math.min(left.length - 1, Math.floor(random() * left.length))] ?? null;
+    }
+    // Repeat-one goes on through the list too: repeating a track that cannot play would never end.
+    const steps = mode === 4 ? count - 1 - index : count - 1;
+    for (let step = 1; step <= steps; step++) {
+      const position = (index + step) % count;
+      if (!failedRun.has(position)) return position;
+    }
+    return null;
+  }
+
+  function skipFailed(error: unknown): void {
+    console.error('player: the track cannot be played', error);
+    const track = list[index];
+    if (track === undefined) return halt();
+    failedRun.add(index);
+    const next = afterFailure();
+    emit({ code: 7, index, data: track, next, allFailed: next === null && failedRun.size >= list.length });
+    if (next === null) halt();
+    else select(next, 6, wanted);
+  }
+
+  /** Handles failures one after another, never inside a track change, so a row of them is a loop and not a recursion. */
+  function settleFailure(): void {
+    if (busy > 0) return;
+    busy++;
+    try {
+      while (failure !== null) {
+        const { error } = failure;
+        failure = null;
+        skipFailed(error);
+      }
+    } finally {
+      busy--;
+    }
   }
 
   const wrap = (position: number): number => ((position % list.length) + list.length) % list.length;
 
   const signals: MediaSignals = {
-    playing: () => emit({ code: 0 }),
+    playing: () => {
+      fresh();
+      emit({ code: 0 });
+    },
     paused: () => {
       if (!stopping) emit({ code: 1 });
     },
@@ -138,10 +204,11 @@ export function createPlayerCore(
       if (following === null) halt();
       else select(following, 6, true);
     },
+    // A stopped player goes on to no track: a failure then waits for the next request to show again.
     failed: (error) => {
-      console.error('player: the track cannot be played', error);
-      stopping = true;
-      emit({ code: 2 });
+      if (stopping) return console.error('player: a stopped track cannot be played', error);
+      failure = { error };
+      settleFailure();
     },
   };
   const output = makeOutput(signals);
@@ -152,6 +219,7 @@ export function createPlayerCore(
       output.configure(options);
     },
     openWithoutView({ currentIndex, data, autoPlay }) {
+      fresh();
       list = Array.isArray(data) ? [...data] : [];
       if (list.length === 0) return halt();
       const start =
@@ -160,6 +228,8 @@ export function createPlayerCore(
     },
     updateDatas({ data }, done) {
       if (!Array.isArray(data)) return done?.({ code: 1, count: list.length });
+      // The positions of the failures are those of the old list.
+      fresh();
       const playing = list[index];
       list = [...data];
       const kept = playing === undefined ? -1 : list.indexOf(playing);
@@ -171,12 +241,18 @@ export function createPlayerCore(
     },
     playIndex({ index: position }) {
       if (list.length === 0 || !Number.isInteger(position)) return;
+      fresh();
       select(wrap(position), 5, true);
     },
-    pause: () => output.pause(),
+    pause: () => {
+      wanted = false;
+      output.pause();
+    },
     resume() {
       if (index < 0) return;
+      fresh();
       stopping = false;
+      wanted = true;
       output.play();
     },
     stop: halt,
@@ -211,10 +287,13 @@ export function createPlayerCore(
     },
     next() {
       if (list.length === 0) return;
+      fresh();
       select(mode === 2 && plannedNext !== null ? plannedNext : wrap(index + 1), 6, true);
     },
     previous() {
-      if (list.length > 0) select(wrap(index - 1), 6, true);
+      if (list.length === 0) return;
+      fresh();
+      select(wrap(index - 1), 6, true);
     },
     current: () => {
       const data = list[index];

@@ -9,7 +9,11 @@ export interface Track {
   albumName?: string | number;
   /** Cover address: absolute, or relative to the app's own origin. */
   pic?: string | number;
-  /** Audio address: absolute, relative to the app's origin ("/media/…"), or a device path. */
+  /**
+   * Audio address: absolute, relative to the app's origin ("/media/…"), a device path, or a lasting
+   * address of the platform's (a downloaded file, a file the member chose), which the player makes
+   * playable each time it plays it.
+   */
   music_url?: string | number;
   description?: string | number;
   lrc?: string | number;
@@ -56,8 +60,25 @@ export interface PlayerTrackEvent {
   data: Track;
 }
 
+/**
+ * The current track cannot be played: its address does not resolve, its file is gone, the network
+ * failed, or its format is not one the player plays. The player goes on at once to the track that
+ * follows in the play mode's order, passing over those that failed since a track last played or the
+ * caller last chose one, and keeps to a play or a pause as it was; it stops when none is left.
+ */
+export interface PlayerFailureEvent {
+  code: 7;
+  /** Position of the track that failed. */
+  index: number;
+  data: Track;
+  /** Where the player goes on; null when it stopped (the end of the list in mode 4, or nothing left). */
+  next: number | null;
+  /** Every track of the list failed in turn, and the player stopped. */
+  allFailed: boolean;
+}
+
 /** A `muCallback` event record. */
-export type PlayerEvent = PlayerStateEvent | PlayerProgressEvent | PlayerTrackEvent;
+export type PlayerEvent = PlayerStateEvent | PlayerProgressEvent | PlayerTrackEvent | PlayerFailureEvent;
 
 /** The state record handed to `getCurrentInfo`. */
 export interface PlayerInfo {
@@ -91,7 +112,7 @@ export interface AudioPlayer {
   openWithoutView(options: { currentIndex: number; data: readonly Track[]; autoPlay: boolean }): void;
   /** Replaces the list without changing what plays; `done` runs afterwards. */
   updateDatas(options: { data: readonly Track[] }, done?: (result: UpdateResult) => void): void;
-  /** Starts the track at that position; one before the first is the last, one past the last is the first. */
+  /** Starts the track at that position; one before the first is the last, one past the last is the first. A track that cannot play is passed over (event 7). */
   playIndex(options: { index: number }): void;
   pause(): void;
   resume(): void;

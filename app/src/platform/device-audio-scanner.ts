@@ -7,7 +7,10 @@ export interface DeviceAudioFile {
   artist: string;
   /** "" when unknown. */
   album: string;
-  /** An address the audio player can play (a blob: address on the web, a file address on a phone). */
+  /**
+   * An address the audio player plays: a device file's address, which lasts, where the device is listed;
+   * for a file the member chose, one the player resolves only in the run the choice was made in.
+   */
   path: string;
   /** Bytes. */
   size: number;

@@ -1,5 +1,5 @@
 import { readJson } from '@/shell/service/json';
-import type { PlayerTrackEvent, Track } from '@/platform/audio-player';
+import type { PlayerFailureEvent, PlayerTrackEvent, Track } from '@/platform/audio-player';
 import { list, num, text } from '@/shell/service/read';
 import {
   LOCAL_MUSIC_LABEL,
@@ -61,4 +61,18 @@ export function notServiceSongTip(record: NowPlayingRecord | null): string | nul
 /** The programme list of a radio request (JSON text); empty when it is not a list of records. */
 export function radioTracks(mdata: string): Track[] {
   return tracksOf(list(readJson(mdata)));
+}
+
+/**
+ * What the screen says of a row of failures the player reported in quick succession (oldest first): the
+ * song when one was passed over, their number when several were, and once, when every track failed,
+ * that nothing in the list plays.
+ */
+export function failureTip(row: readonly PlayerFailureEvent[]): string {
+  const last = row.at(-1);
+  if (last === undefined) return '';
+  if (last.allFailed) return '列表中的歌曲都无法播放';
+  const title = text(readSongItem(last.data)?.title);
+  const what = row.length > 1 ? `${row.length}首歌曲` : title === '' ? '这首歌' : `《${title}》`;
+  return last.next === null ? `${what}无法播放` : `${what}无法播放，已跳过`;
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { createScreenTimers } from '@/composables/screenTimers';
-import type { PlayMode, PlayerEvent, Track } from '@/platform/audio-player';
+import type { PlayMode, PlayerEvent, PlayerFailureEvent, Track } from '@/platform/audio-player';
 import {
   PLAY_MUSICDATA,
   PLAY_MUSICTIME,
@@ -28,6 +28,7 @@ import { seekMs, timeText } from '@/shell/playback/time-text';
 import { countPlay } from '@/pages/player/now-playing-service';
 import {
   WELCOME_TRACK,
+  failureTip,
   isRadioProgramme,
   isRadioRecord,
   notServiceSongTip,
@@ -61,6 +62,12 @@ export type SongStatus = 0 | 1 | 3;
 export const OPEN_DELAY_MS = 800;
 
 /**
+ * Milliseconds the screen waits after a failure for the next one before it says what failed: the player
+ * passes over tracks that cannot play one right after another, and one toast tells of the whole row.
+ */
+export const FAILURE_TIP_DELAY_MS = 300;
+
+/**
  * The now-playing screen's state and controls. It owns the one player: `load`, `shown` and `ready`
  * follow the screen's start-up, each taking effect once, and every subscription ends in `dispose`.
  */
@@ -85,6 +92,8 @@ export function createNowPlaying(deps: NowPlayingDeps) {
   const stops: (() => void)[] = [];
   const { later, clear } = createScreenTimers();
   const done = { load: false, shown: false, ready: false };
+  /** The failures not yet told of, oldest first. */
+  let failures: PlayerFailureEvent[] = [];
 
   function saveSettings() {
     writePlayerSettings(store, { TSpeed: state.TSpeed, playMode: state.playMode });
@@ -144,6 +153,17 @@ export function createNowPlaying(deps: NowPlayingDeps) {
     }
   }
 
+  /** Tells of a failure once no other has followed it for a moment, with the failures before it. */
+  function tellFailure(event: PlayerFailureEvent) {
+    failures.push(event);
+    const count = failures.length;
+    later(() => {
+      if (failures.length !== count) return;
+      deps.ui.toast(failureTip(failures), 2000, 'error');
+      failures = [];
+    }, FAILURE_TIP_DELAY_MS);
+  }
+
   /** Where a song queued by `playFromTime` starts; `armed` once it is the current track. Milliseconds. */
   let startAt: { songid: string; ms: number; armed: boolean } | null = null;
 
@@ -191,8 +211,16 @@ export function createNowPlaying(deps: NowPlayingDeps) {
       case 3:
         state.SongStatus = 3;
         return;
+      case 7:
+        tellFailure(event);
+        return;
       default: {
         current = recordOfEvent(event);
+        // The times are the new track's from its first progress on; until then, none.
+        state.sliderIng = 0;
+        state.playtime = timeText(0, runtime.name);
+        state.endtime = state.playtime;
+        state.totalTime = null;
         // The next track is the one queued; any other drops the seek, so that it cannot hit a later play.
         if (startAt !== null) startAt = isCurrentSong(startAt.songid) ? { ...startAt, armed: true } : null;
         if (state.firstSet) {

@@ -79,17 +79,22 @@ export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
     count.value = next.length;
   }
 
-  /** Lists the download folder; each row appears as its file's address arrives. */
+  /**
+   * Lists the download folder. Each row plays from its file's lasting address, which the play queue keeps
+   * and the player makes playable whenever it plays the song, in this run or a later one.
+   */
   async function getLocaldata(): Promise<void> {
     try {
-      for (const entry of await g.files.list(DOWNLOAD_FOLDER)) {
-        const address = await g.files.urlOf(DOWNLOAD_FOLDER, entry.name).catch(() => null);
-        if (disposed) return;
-        const song = address === null ? null : downloadedSong(entry, address);
+      const entries = await g.files.list(DOWNLOAD_FOLDER);
+      if (disposed) return;
+      const songs: SongItem[] = [];
+      for (const entry of entries) {
+        const song = downloadedSong(entry, g.files.addressOf(DOWNLOAD_FOLDER, entry.name));
         if (song === null) continue;
         fileNames.set(song, entry.name);
-        setLocalRows([...localRows.value, song]);
+        songs.push(song);
       }
+      setLocalRows(songs);
     } catch (error) {
       console.error('my music: the download folder cannot be read', error);
     } finally {

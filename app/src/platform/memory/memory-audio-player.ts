@@ -15,6 +15,8 @@ export interface MemoryAudioPlayer extends PlayerCore {
   endTrack(): void;
   /** Makes the current track fail, as an unreachable address does. */
   failTrack(): void;
+  /** Addresses (`music_url`) that fail whenever they are loaded or played, as a file that is gone does. */
+  readonly unplayable: Set<string>;
 }
 
 /** Milliseconds a track lasts unless it carries a numeric `duration` field (seconds). */
@@ -25,10 +27,15 @@ class ClockOutput implements MediaOutput {
   track: Track | null = null;
   next: Track | null = null;
   playing = false;
+  /** The track is one of `unplayable`: it cannot start. */
+  broken = false;
   time = 0;
   rate = 1;
 
-  constructor(private readonly signals: MediaSignals) {}
+  constructor(
+    private readonly signals: MediaSignals,
+    private readonly unplayable: ReadonlySet<string>,
+  ) {}
 
   configure(options: PlayerInitOptions): void {
     this.options = options;
@@ -37,9 +44,13 @@ class ClockOutput implements MediaOutput {
     this.track = track;
     this.time = 0;
     this.playing = false;
-    if (play) this.play();
+    this.broken = this.unplayable.has(String(track.music_url));
+    // As a browser's element, a source that cannot play fails as it loads, playing or not.
+    if (this.broken) this.signals.failed(new Error(`memory track ${String(track.music_url)} cannot be played`));
+    else if (play) this.play();
   }
   play(): void {
+    if (this.broken) return this.signals.failed(new Error('memory track cannot be played'));
     if (!this.track || this.playing) return;
     this.playing = true;
     this.signals.playing();
@@ -106,7 +117,8 @@ const RECORDED = [
 /** Builds the test player; `random` fixes the shuffle picks. */
 export function createMemoryAudioPlayer(random: () => number = Math.random): MemoryAudioPlayer {
   let clock: ClockOutput | null = null;
-  const core = createPlayerCore((signals) => (clock = new ClockOutput(signals)), random);
+  const unplayable = new Set<string>();
+  const core = createPlayerCore((signals) => (clock = new ClockOutput(signals, unplayable)), random);
   const output = clock as ClockOutput | null;
   if (!output) throw new Error('player core did not create its output');
   const calls: string[] = [];
@@ -126,5 +138,6 @@ export function createMemoryAudioPlayer(random: () => number = Math.random): Mem
     advance: (ms: number) => output.advance(ms),
     endTrack: () => output.end(),
     failTrack: () => output.fail(),
+    unplayable,
   });
 }

@@ -1,6 +1,7 @@
 import type { AudioPlayer, PlayerEvent, PlayerInfo } from '@/platform/audio-player';
+import type { Files } from '@/platform/files';
 import type { NativeSystem } from '@/platform/native/native-system';
-import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
+import { createHtmlAudioPlayer, lastingAddressSources } from '@/platform/web/html-audio-player';
 import type { NotificationSession } from '@/platform/web/media-session';
 
 /** A player time in milliseconds as the iOS player reports it: seconds. */
@@ -29,9 +30,14 @@ export function reportingSeconds(player: AudioPlayer): AudioPlayer {
  * The phone's player: the web view's audio elements under the shared player core, with the media
  * notification and background playback from the native media session. No audio cache of its own: the
  * service's audio is on another origin, which the web view may play but not read, and the web view's
- * HTTP cache keeps what was played.
+ * HTTP cache keeps what was played. Downloaded songs play from the phone's folders (`files`), through
+ * the web view's file address.
  */
-export function createNativeAudioPlayer(system: NativeSystem, session: NotificationSession): AudioPlayer {
-  const player = createHtmlAudioPlayer({ cache: null, session });
+export function createNativeAudioPlayer(
+  system: NativeSystem,
+  session: NotificationSession,
+  files: Pick<Files, 'urlOf'>,
+): AudioPlayer {
+  const player = createHtmlAudioPlayer({ cache: null, session, resolve: lastingAddressSources(files) });
   return system === 'ios' ? reportingSeconds(player) : player;
 }

@@ -1,5 +1,5 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { AppFolder, Files } from '@/platform/files';
+import { appFileAddress, type AppFolder, type Files } from '@/platform/files';
 import { checkedFileName } from '@/platform/file-names';
 import { blobToBase64 } from '@/platform/native/base64';
 import type { NativeSystem } from '@/platform/native/native-system';
@@ -24,7 +24,7 @@ export function nativeFolder(folder: AppFolder, system: NativeSystem): NativeFol
 
 /** What the phone's file system needs. */
 export interface NativeFilesDeps {
-  filesystem: Pick<FilesystemPlugin, 'readdir' | 'mkdir' | 'writeFile' | 'getUri' | 'deleteFile'>;
+  filesystem: Pick<FilesystemPlugin, 'readdir' | 'mkdir' | 'writeFile' | 'stat' | 'getUri' | 'deleteFile'>;
   system: NativeSystem;
   /** The address the web view loads a device file from (Capacitor's `convertFileSrc`). */
   webViewUrl: (fileUri: string) => string;
@@ -51,9 +51,14 @@ export function createNativeFiles({ filesystem, system, webViewUrl }: NativeFile
       const target = at(folder, name);
       await filesystem.writeFile({ ...target, data: await blobToBase64(data), recursive: true });
     },
+    addressOf: appFileAddress,
+    // The web view serves device files itself: nothing is made, so nothing is released.
     async urlOf(folder, name) {
-      const { uri } = await filesystem.getUri(at(folder, name));
-      return webViewUrl(uri);
+      const target = at(folder, name);
+      // A file gone rejects here, before the player asks the web view for it.
+      await filesystem.stat(target);
+      const { uri } = await filesystem.getUri(target);
+      return { url: webViewUrl(uri), release: () => undefined };
     },
     async remove(folder, name) {
       await filesystem.deleteFile(at(folder, name));

@@ -56,6 +56,7 @@ export async function createNativePlatform(system: NativeSystem, options: Native
   const updates = createUpdateInstaller({ publicKey: options.updateKey, filesystem: Filesystem, webView: WebView });
   updates.keepStartedBuild().catch((error: unknown) => console.error('the started build was not kept', error));
   const clipboard = createNativeClipboard(Clipboard);
+  const files = createNativeFiles({ filesystem: Filesystem, system, webViewUrl: Capacitor.convertFileSrc });
   const native = {
     store: await loadPreferencesStore(Preferences),
     credentials: createKeychainCredentialStore(SecureStorage),
@@ -77,8 +78,8 @@ export async function createNativePlatform(system: NativeSystem, options: Native
     share: createNativeShare(Share, clipboard),
     clipboard,
     openDatabase: createNativeSqlDatabaseOpener(CapacitorSQLite),
-    audio: createNativeAudioPlayer(system, pluginMediaSession(MediaSession)),
-    files: createNativeFiles({ filesystem: Filesystem, system, webViewUrl: Capacitor.convertFileSrc }),
+    audio: createNativeAudioPlayer(system, pluginMediaSession(MediaSession), files),
+    files,
   } satisfies Partial<Platform>;
   return { ...web, ...native };
 }

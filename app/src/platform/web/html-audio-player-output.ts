@@ -1,5 +1,6 @@
 import type { PlayerInitOptions, Track } from '@/platform/audio-player';
 import type { MediaOutput, MediaSignals } from '@/platform/audio-player-core';
+import { playAsIs, type ResolveAudio } from '@/platform/audio-player-sources';
 import type { AudioCache } from '@/platform/web/audio-cache';
 
 /** A track's audio address made absolute against the page; "" when it has none. */
@@ -30,16 +31,27 @@ function wholeTrackBuffered(element: HTMLAudioElement): boolean {
 
 interface Slot {
   element: HTMLAudioElement;
-  /** The track's resolved address the element holds ("" for none). */
+  /** The track's address made absolute, as the track gives it ("" for none); the element may play another made from it. */
   address: string;
-  /** A blob address made for cached audio, revoked when the element moves on. */
-  blob: string | null;
-  /** Bumped on every new source, so a late cache answer for an older one is dropped. */
+  /** Lets go of the address made for the element (cached audio, a file), when it moves on. */
+  release: (() => void) | null;
+  /** Bumped on every new source, so a late cache or resolver answer for an older one is dropped. */
   turn: number;
+  /** The source cannot play (no address made, or the element's error): a new load starts it afresh. */
+  failed: boolean;
   /** The source is (or is being looked up as) the cache's copy. */
   fromCache: boolean;
   /** The track played from the network and goes into the cache once the element has loaded it. */
   keep: boolean;
+}
+
+/** What the web output works with besides its signals. */
+export interface HtmlAudioOutputOptions {
+  /** Recently played audio; null: none. */
+  cache: AudioCache | null;
+  /** Makes the platform's lasting addresses playable; by default every address plays as it is. */
+  resolve?: ResolveAudio;
+  createElement?: () => HTMLAudioElement;
 }
 
 /**
@@ -50,17 +62,22 @@ interface Slot {
 export class HtmlAudioOutput implements MediaOutput {
   private active: Slot;
   private spare: Slot;
+  private readonly cache: AudioCache | null;
+  private readonly resolve: ResolveAudio;
   private cacheOn = false;
   private rate = 1;
   private wantPlay = false;
+  /** The track last loaded, which a play after a failure loads afresh. */
+  private track: Track | null = null;
   /** The track to prepare once the current one can play. */
   private pendingSpare: string | null = null;
 
   constructor(
     private readonly signals: MediaSignals,
-    private readonly cache: AudioCache | null,
-    createElement: () => HTMLAudioElement = () => new Audio(),
+    { cache, resolve = playAsIs, createElement = () => new Audio() }: HtmlAudioOutputOptions,
   ) {
+    this.cache = cache;
+    this.resolve = resolve;
     this.active = this.slot(createElement());
     this.spare = this.slot(createElement());
   }
@@ -72,17 +89,23 @@ export class HtmlAudioOutput implements MediaOutput {
 
   load(track: Track, play: boolean): void {
     const address = resolveAddress(track.music_url);
+    this.track = track;
     this.wantPlay = play;
     // What was to follow the track before is no longer known to follow this one.
     this.pendingSpare = null;
-    if (address === '') return this.signals.failed(new Error('the track has no audio address'));
-    if (address === this.active.address) {
+    this.active.element.pause();
+    if (address === '') {
+      // The element lets go of the last track too, so that a later play cannot start that one.
+      this.renew(this.active, '');
+      this.detach(this.active);
+      return this.fail(this.active, new Error('the track has no audio address'));
+    }
+    if (address === this.active.address && !this.active.failed) {
       this.active.element.currentTime = 0;
       if (play) this.play();
       return;
     }
-    this.active.element.pause();
-    if (address === this.spare.address) [this.active, this.spare] = [this.spare, this.active];
+    if (address === this.spare.address && !this.spare.failed) [this.active, this.spare] = [this.spare, this.active];
     else this.setSource(this.active, address);
     this.active.element.playbackRate = this.rate;
     if (this.active.element.readyState > 0) this.active.element.currentTime = 0;
@@ -92,15 +115,18 @@ export class HtmlAudioOutput implements MediaOutput {
   }
 
   play(): void {
+    // A source that failed is tried afresh: the file may be back, the network up again.
+    if (this.active.failed && this.track) return this.load(this.track, true);
     this.wantPlay = true;
-    const { element } = this.active;
+    const slot = this.active;
+    const { element, turn } = slot;
     if (!element.src) return;
     element.play().catch((error: unknown) => {
       const name = error instanceof DOMException ? error.name : '';
       // AbortError: the source changed before playback began; the new source has its own play.
       if (name === 'AbortError') return;
       if (name === 'NotAllowedError') return this.signals.paused();
-      if (element === this.active.element) this.signals.failed(error);
+      if (slot === this.active && turn === slot.turn) this.fail(slot, error);
     });
   }
 
@@ -140,29 +166,68 @@ export class HtmlAudioOutput implements MediaOutput {
   }
 
   /**
-   * Gives the element its source: the cached copy when the cache's index lists one, else at once the
+   * Gives the element its source: for a lasting address of the platform, the address its resolver
+   * makes; for a web address, the cached copy when the cache's index lists one, else at once the
    * network address (a first play does not wait for the cache; the cache is filled after it).
    */
   private setSource(slot: Slot, address: string): void {
+    const turn = this.renew(slot, address);
+    const resolving = this.resolve(address);
+    slot.fromCache =
+      resolving === null && this.cacheOn && this.cache !== null && isHttp(address) && this.cache.has(address);
+    if (resolving === null && !slot.fromCache) return this.attach(slot, address);
+    this.detach(slot);
+    if (resolving !== null) {
+      resolving.then(
+        (made) => {
+          if (turn !== slot.turn) return made.release();
+          slot.release = made.release;
+          this.attachWaited(slot, made.url);
+        },
+        (error: unknown) => {
+          if (turn === slot.turn) this.fail(slot, error);
+        },
+      );
+    } else if (this.cache) {
+      void this.cache.lookup(address).then((blob) => {
+        if (turn !== slot.turn) return blob && URL.revokeObjectURL(blob);
+        if (blob !== null) slot.release = () => URL.revokeObjectURL(blob);
+        // The index listed a copy that is gone: the network, and the cache filled again as after a first play.
+        slot.fromCache = blob !== null;
+        if (blob === null && slot === this.active) slot.keep = true;
+        this.attachWaited(slot, blob ?? address);
+      });
+    }
+  }
+
+  /** Lets the slot's source go and makes it the place of `address`; returns the slot's new turn. */
+  private renew(slot: Slot, address: string): number {
     const turn = ++slot.turn;
     this.keepNow(slot);
     this.release(slot);
     slot.address = address;
+    slot.failed = false;
+    slot.fromCache = false;
     slot.element.preload = 'auto';
-    slot.fromCache = this.cacheOn && this.cache !== null && isHttp(address) && this.cache.has(address);
-    if (!slot.fromCache || !this.cache) return this.attach(slot, address);
-    void this.cache.lookup(address).then((blob) => {
-      if (turn !== slot.turn) return blob && URL.revokeObjectURL(blob);
-      slot.blob = blob;
-      // The index listed a copy that is gone: the network, and the cache filled again as after a first play.
-      slot.fromCache = blob !== null;
-      if (blob === null && slot === this.active) slot.keep = true;
-      this.attach(slot, blob ?? address);
-      if (slot === this.active && this.wantPlay) this.play();
-    });
-    // Until the cache answers the element has no source; play() waits for it.
+    return turn;
+  }
+
+  /** Leaves the element without a source until an answer attaches one; play() waits for it. */
+  private detach(slot: Slot): void {
     slot.element.removeAttribute('src');
     slot.element.load();
+  }
+
+  /** Attaches a source that was waited for, and starts it when it is the current one and a play is wanted. */
+  private attachWaited(slot: Slot, source: string): void {
+    this.attach(slot, source);
+    if (slot === this.active && this.wantPlay) this.play();
+  }
+
+  /** The slot's source cannot play; only the current track's failure is reported (the spare's shows when it is played). */
+  private fail(slot: Slot, error: unknown): void {
+    slot.failed = true;
+    if (slot === this.active) this.signals.failed(error);
   }
 
   private attach(slot: Slot, source: string): void {
@@ -174,7 +239,7 @@ export class HtmlAudioOutput implements MediaOutput {
   private preparePending(): void {
     const address = this.pendingSpare;
     this.pendingSpare = null;
-    if (!address || address === this.spare.address || address === this.active.address) return;
+    if (!address || (address === this.spare.address && !this.spare.failed) || address === this.active.address) return;
     this.setSource(this.spare, address);
   }
 
@@ -191,12 +256,12 @@ export class HtmlAudioOutput implements MediaOutput {
   }
 
   private release(slot: Slot): void {
-    if (slot.blob) URL.revokeObjectURL(slot.blob);
-    slot.blob = null;
+    slot.release?.();
+    slot.release = null;
   }
 
   private slot(element: HTMLAudioElement): Slot {
-    const slot: Slot = { element, address: '', blob: null, turn: 0, fromCache: false, keep: false };
+    const slot: Slot = { element, address: '', release: null, turn: 0, failed: false, fromCache: false, keep: false };
     const mine = (): boolean => this.active === slot;
     element.defaultPlaybackRate = this.rate;
     element.addEventListener('playing', () => mine() && this.signals.playing());
@@ -216,8 +281,9 @@ export class HtmlAudioOutput implements MediaOutput {
       this.keepNow(slot);
       if (mine()) this.signals.ended();
     });
+    // An element without a source (waiting for an answer, or emptied) reports no failure of a track.
     element.addEventListener('error', () => {
-      if (mine() && element.getAttribute('src')) this.signals.failed(element.error);
+      if (element.getAttribute('src')) this.fail(slot, element.error);
     });
     return slot;
   }

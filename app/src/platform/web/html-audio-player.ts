@@ -1,8 +1,20 @@
 import type { PlayerInitOptions } from '@/platform/audio-player';
 import { createPlayerCore, type PlayerCore } from '@/platform/audio-player-core';
+import { appFileSources, firstResolving, type ResolveAudio } from '@/platform/audio-player-sources';
+import type { Files } from '@/platform/files';
 import { AudioCache } from '@/platform/web/audio-cache';
 import { HtmlAudioOutput } from '@/platform/web/html-audio-player-output';
 import { bindMediaSession, type NotificationSession } from '@/platform/web/media-session';
+import { createOpfsFiles } from '@/platform/web/opfs-files';
+import { chosenThisRun } from '@/platform/web/web-audio-scanner';
+
+/**
+ * How a player makes the platform's lasting addresses playable: the app folders' files through `files`
+ * (a fresh address per play, released when the player moves on), and the files the member chose in this run.
+ */
+export function lastingAddressSources(files: Pick<Files, 'urlOf'>): ResolveAudio {
+  return firstResolving(appFileSources(files), chosenThisRun.resolve);
+}
 
 /** Settings of the web player. */
 export interface HtmlAudioPlayerOptions {
@@ -10,6 +22,8 @@ export interface HtmlAudioPlayerOptions {
   cache?: AudioCache | null;
   /** Where the media notification shows; the browser's Media Session by default. */
   session?: NotificationSession;
+  /** Makes lasting addresses playable; by default those of the browser's app folders and of this run's chosen files. */
+  resolve?: ResolveAudio;
 }
 
 /**
@@ -19,7 +33,8 @@ export interface HtmlAudioPlayerOptions {
  */
 export function createHtmlAudioPlayer(options: HtmlAudioPlayerOptions = {}): PlayerCore {
   const cache = options.cache === undefined ? (typeof caches === 'undefined' ? null : new AudioCache()) : options.cache;
-  const core = createPlayerCore((signals) => new HtmlAudioOutput(signals, cache));
+  const resolve = options.resolve ?? lastingAddressSources(createOpfsFiles());
+  const core = createPlayerCore((signals) => new HtmlAudioOutput(signals, { cache, resolve }));
   let unbind: (() => void) | null = null;
   const init = core.init;
   core.init = (settings: PlayerInitOptions) => {

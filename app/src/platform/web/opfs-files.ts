@@ -1,4 +1,4 @@
-import type { AppFolder, FileEntry, Files } from '@/platform/files';
+import { appFileAddress, type AppFolder, type FileEntry, type Files } from '@/platform/files';
 import { checkedFileName } from '@/platform/file-names';
 
 /** The app folders as directories of the Origin Private File System, created on first use. */
@@ -6,7 +6,6 @@ export function createOpfsFiles(
   root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
 ): Files {
   const folder = async (name: AppFolder) => (await root()).getDirectoryHandle(name, { create: true });
-  const objectUrls = new Map<string, string>();
 
   return {
     async list(name) {
@@ -31,14 +30,12 @@ export function createOpfsFiles(
         throw error;
       }
     },
+    addressOf: appFileAddress,
+    // Each play gets a blob: address of its own, which the player releases when it moves on.
     async urlOf(name, fileName) {
-      const key = `${name}/${checkedFileName(fileName)}`;
-      const old = objectUrls.get(key);
-      if (old !== undefined) URL.revokeObjectURL(old);
-      const file = await (await (await folder(name)).getFileHandle(fileName)).getFile();
+      const file = await (await (await folder(name)).getFileHandle(checkedFileName(fileName))).getFile();
       const url = URL.createObjectURL(file);
-      objectUrls.set(key, url);
-      return url;
+      return { url, release: () => URL.revokeObjectURL(url) };
     },
     async remove(name, fileName) {
       await (await folder(name)).removeEntry(checkedFileName(fileName));

@@ -1,3 +1,4 @@
+import type { ResolveAudio } from '@/platform/audio-player-sources';
 import type { AudioScanSource, DeviceAudioFile, DeviceAudioScanner } from '@/platform/device-audio-scanner';
 import { chooseFiles } from '@/platform/web/file-input';
 import { AUDIO_ACCEPT } from '@/platform/web/web-pickers';
@@ -24,39 +25,79 @@ export function textKey(value: string): string {
 /** Where a chosen file sits: its path inside the chosen folder, or its name. */
 const placeOf = (file: File) => file.webkitRelativePath || file.name;
 
-/** A chosen file as a scanner record; the id rests on its place, size and time, so a new scan gives the same one. */
-export function audioFileOf(file: File, address: string): DeviceAudioFile {
+/** A chosen file as a scanner record; the id rests on its place, size and time, so a new choice gives the same one. */
+export function audioFileOf(file: File, keep: (id: string, file: File) => string): DeviceAudioFile {
   const place = placeOf(file);
   const dot = file.name.lastIndexOf('.');
+  const id = textKey(`${place}\n${file.size}\n${file.lastModified}`);
   return {
-    id: textKey(`${place}\n${file.size}\n${file.lastModified}`),
+    id,
     title: dot > 0 ? file.name.slice(0, dot) : file.name,
     artist: '',
     album: place.split('/').slice(0, -1).at(-1) ?? '',
-    path: address,
+    path: keep(id, file),
     size: file.size,
   };
 }
 
+/** The scheme of a chosen file's lasting address: "auralune-chosen:" + its id. */
+const CHOSEN_PREFIX = 'auralune-chosen:';
+
+/**
+ * The files the member chose in this run, by lasting address. The browser grants no access to a chosen
+ * file in a later run, so an address kept from one (in the play queue) no longer resolves then; choosing
+ * the same file again makes it play again.
+ */
+export interface ChosenFiles {
+  /** Holds the file for this run and gives its lasting address. */
+  keep(id: string, file: File): string;
+  /** A fresh blob: address of a chosen file, revoked on release; rejects for a file not chosen in this run. */
+  resolve: ResolveAudio;
+}
+
+/** A register of chosen files; the blob: addresses are made by `makeUrl` and let go by `revokeUrl`. */
+export function createChosenFiles(
+  makeUrl: (file: File) => string = (file) => URL.createObjectURL(file),
+  revokeUrl: (url: string) => void = (url) => URL.revokeObjectURL(url),
+): ChosenFiles {
+  const files = new Map<string, File>();
+  return {
+    keep(id, file) {
+      files.set(id, file);
+      return CHOSEN_PREFIX + id;
+    },
+    resolve(address) {
+      if (!address.startsWith(CHOSEN_PREFIX)) return null;
+      const file = files.get(address.slice(CHOSEN_PREFIX.length));
+      if (file === undefined) return Promise.reject(new Error('a file chosen in an earlier run is no longer at hand'));
+      const url = makeUrl(file);
+      return Promise.resolve({ url, release: () => revokeUrl(url) });
+    },
+  };
+}
+
+/** The choices of this page's run, shared by its scanner and its audio player, which are made apart. */
+export const chosenThisRun: ChosenFiles = createChosenFiles();
+
 /**
  * The scanner of the web: the member chooses a folder or some files of their own and the audio among
- * them is listed, ordered by place. Each file gets a blob: address; the addresses are kept for the whole
- * run, since the play queue may still hold them, and cost little (they refer to the file on disk).
+ * them is listed, ordered by place. Each file gets a lasting address that the player resolves while
+ * the choice lasts (`chosen`), so the play queue holds no address that dies with the page.
  */
-export function createWebAudioScanner(makeAddress: (file: File) => string = (f) => URL.createObjectURL(f)) {
+export function createWebAudioScanner(chosen: ChosenFiles = chosenThisRun) {
   const scanner: DeviceAudioScanner = {
     sources: ['folder', 'files'],
     async scan(source: AudioScanSource) {
       if (source === 'device') return [];
-      const chosen =
+      const picked =
         source === 'folder'
           ? await chooseFiles({ folder: true })
           : await chooseFiles({ accept: AUDIO_ACCEPT, multiple: true });
-      if (chosen === null) return null;
-      return chosen
+      if (picked === null) return null;
+      return picked
         .filter(isAudioFile)
         .sort((a, b) => placeOf(a).localeCompare(placeOf(b), undefined, { numeric: true }))
-        .map((file) => audioFileOf(file, makeAddress(file)));
+        .map((file) => audioFileOf(file, (id, chosenFile) => chosen.keep(id, chosenFile)));
     },
   };
   return scanner;
