@@ -120,6 +120,7 @@ describe('app folders whose storage refuses', () => {
       ? {
           list: () => Promise.reject(refusal()),
           write: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+          addressOf: real.addressOf,
           urlOf: real.urlOf,
           remove: real.remove,
         }
@@ -134,9 +135,13 @@ describe('app folders whose storage refuses', () => {
     await f.write('_downloads', '犪3犪晴天.mp3', data);
     expect(await f.list('_downloads')).toEqual([{ name: '犪3犪晴天.mp3', size: 3 }]);
     expect(await f.list('_doc')).toEqual([]);
-    const url = await f.urlOf('_downloads', '犪3犪晴天.mp3');
-    expect(url).toMatch(/^blob:/);
-    expect(await f.urlOf('_downloads', '犪3犪晴天.mp3')).toBe(url);
+    const playable = await f.urlOf('_downloads', '犪3犪晴天.mp3');
+    expect(playable.url).toMatch(/^blob:/);
+    // Each play gets an address of its own, let go of when the player moves on.
+    const again = await f.urlOf('_downloads', '犪3犪晴天.mp3');
+    expect(again.url).not.toBe(playable.url);
+    playable.release();
+    again.release();
     await f.remove('_downloads', '犪3犪晴天.mp3');
     expect(await f.list('_downloads')).toEqual([]);
     expect(refused).toHaveBeenCalled();

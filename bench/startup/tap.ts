@@ -23,13 +23,15 @@ export const TAP_PROBE = `(() => {
 export async function tapToPlaying(page: Page, target: Locator, file: string): Promise<number> {
   await target.waitFor({ state: 'visible' });
   await target.click();
+  // A function, not a text: the app's content policy allows no evaluated strings.
   const handle = await page.waitForFunction(
-    `(() => {
-      const bench = window.__bench;
-      const hit = bench.playing.find((p) => p.at > bench.tapAt && p.src.endsWith(${JSON.stringify(file)}));
+    (ending) => {
+      const bench = (window as unknown as { __bench: { tapAt: number; playing: { src: string; at: number }[] } })
+        .__bench;
+      const hit = bench.playing.find((p) => p.at > bench.tapAt && p.src.endsWith(ending));
       return hit ? hit.at - bench.tapAt : 0;
-    })()`,
-    undefined,
+    },
+    file,
     { timeout: 15_000 },
   );
   return Number(await handle.jsonValue());

@@ -3,23 +3,18 @@ import { checkedFileName } from '@/platform/file-names';
 
 /**
  * App folders that outlive their storage: a file the real folders refuse (no OPFS, a full disk) is kept
- * in memory for the run, listed beside the stored ones and played from a blob address.
+ * in memory for the run, listed beside the stored ones and played from a fresh blob address each time.
  */
 export function withMemoryFiles(real: Files, refused: (error: unknown) => void): Files {
   const kept = new Map<string, Blob>();
-  const urls = new Map<string, string>();
   const keyOf = (folder: AppFolder, name: string) => `${folder}/${checkedFileName(name)}`;
   const keptIn = (folder: AppFolder): FileEntry[] =>
     [...kept]
       .filter(([key]) => key.startsWith(`${folder}/`))
       .map(([key, data]) => ({ name: key.slice(folder.length + 1), size: data.size }));
-  const forget = (key: string) => {
-    kept.delete(key);
-    const url = urls.get(key);
-    if (url !== undefined) URL.revokeObjectURL(url);
-    urls.delete(key);
-  };
+  const forget = (key: string) => kept.delete(key);
   return {
+    addressOf: (folder, name) => real.addressOf(folder, name),
     async list(folder) {
       let stored: FileEntry[] = [];
       try {
@@ -45,14 +40,10 @@ export function withMemoryFiles(real: Files, refused: (error: unknown) => void):
       }
     },
     async urlOf(folder, name) {
-      const key = keyOf(folder, name);
-      const data = kept.get(key);
+      const data = kept.get(keyOf(folder, name));
       if (data === undefined) return real.urlOf(folder, name);
-      const old = urls.get(key);
-      if (old !== undefined) return old;
       const url = URL.createObjectURL(data);
-      urls.set(key, url);
-      return url;
+      return { url, release: () => URL.revokeObjectURL(url) };
     },
     async remove(folder, name) {
       const key = keyOf(folder, name);

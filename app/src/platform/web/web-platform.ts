@@ -8,7 +8,7 @@ import { withMemoryFiles } from '@/platform/web/fallback-files';
 import { withMemoryFallback } from '@/platform/web/fallback-store';
 import { createFetchHttpClient } from '@/platform/web/fetch-http-client';
 import { createHtmlAudioLength } from '@/platform/web/html-audio-length';
-import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
+import { createHtmlAudioPlayer, lastingAddressSources } from '@/platform/web/html-audio-player';
 import { createLocalStore } from '@/platform/web/local-store';
 import { openIframeWebPage } from '@/platform/web/iframe-web-page';
 import { createOpfsFiles } from '@/platform/web/opfs-files';
@@ -31,6 +31,8 @@ export function createWebPlatform(versionName: string): Platform {
   const audioCache = typeof caches === 'undefined' ? null : new AudioCache();
   const storageFailures = createStorageFailures();
   probeBrowserStorage(storageFailures.report);
+  // The player reads downloads from the same folder the downloads went to, in memory when OPFS refused.
+  const files = withMemoryFiles(createOpfsFiles(), (error) => storageFailures.report('downloads', error));
   return {
     store: withMemoryFallback(createLocalStore, (error) => storageFailures.report('records', error)),
     credentials: withMemoryCredentials(createEncryptedCredentialStore(), (error) =>
@@ -42,9 +44,9 @@ export function createWebPlatform(versionName: string): Platform {
     share: createWebShare(clipboard),
     clipboard,
     openDatabase: createSqlJsDatabaseOpener(),
-    audio: createHtmlAudioPlayer({ cache: audioCache }),
+    audio: createHtmlAudioPlayer({ cache: audioCache, resolve: lastingAddressSources(files) }),
     audioLength: createHtmlAudioLength(),
-    files: withMemoryFiles(createOpfsFiles(), (error) => storageFailures.report('downloads', error)),
+    files,
     pickers: createWebPickers(),
     audioScanner: createWebAudioScanner(),
     openWebPage: openIframeWebPage,
