@@ -123,3 +123,16 @@ test.describe('the dialogs of the Ui in the browser', () => {
     }
   });
 });
+
+test.describe('toasts of the Ui in the browser', () => {
+  test('toasts asked for in quick succession leave only the newest on screen, whichever is made first', async ({
+    harness: page,
+  }) => {
+    await page.evaluate(() => {
+      const { ui } = window as unknown as { ui: Ui };
+      for (const text of ['第一条', '第二条', '第三条']) ui.toast(text, 3000, 'none');
+    });
+    await expect(page.locator('ion-toast').filter({ hasText: '第三条' })).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+  });
+});

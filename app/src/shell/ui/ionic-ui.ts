@@ -17,7 +17,9 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
   /** Set while a toast that blocks touches shows; the root view then lays a catcher over the screen. */
   const touchesBlocked = shallowRef(false);
   let unblock: ReturnType<typeof setTimeout> | null = null;
+  /** The toast on screen, and how many toasts were asked for: only the newest one asked for ever shows. */
   let current: HTMLIonToastElement | null = null;
+  let asked = 0;
   return {
     loadingText,
     touchesBlocked,
@@ -26,18 +28,24 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       if (unblock !== null) clearTimeout(unblock);
       touchesBlocked.value = options?.blockTouches === true;
       unblock = touchesBlocked.value ? setTimeout(() => (touchesBlocked.value = false), durationMs) : null;
+      const mine = ++asked;
       void (async () => {
         const { toastController } = await overlays();
-        const previous = current;
-        current = await toastController.create({
+        const made = await toastController.create({
           message: text,
           duration: durationMs,
           icon: toastIcons[icon],
           position: 'middle',
           cssClass: 'app-toast',
         });
-        void previous?.dismiss();
-        await current.present();
+        // Toasts are made one after another in no set order; one asked for later takes the place of this.
+        if (mine !== asked) {
+          made.remove();
+          return;
+        }
+        void current?.dismiss();
+        current = made;
+        await made.present();
       })();
     },
     showLoading(text) {
