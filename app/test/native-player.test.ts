@@ -1,6 +1,7 @@
 import type { MediaSessionAction as PluginAction } from '@capgo/capacitor-media-session';
 import { describe, expect, it } from 'vitest';
 import type { PlayerEvent } from '@/platform/audio-player';
+import { createPlayerCore, type MediaOutput, type MediaSignals } from '@/platform/audio-player-core';
 import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
 import { reportingSeconds } from '@/platform/native/native-audio-player';
 import { pluginMediaSession } from '@/platform/native/plugin-media-session';
@@ -64,5 +65,50 @@ describe('the media session plugin behind the notification binding', () => {
     expect(player.calls).toContain('seekTo {"ms":4000}');
     unbind();
     expect(handlers.size).toBe(0);
+  });
+
+  it('hands a starting track over once it plays, so that its artwork is not fetched before its first sound', () => {
+    const calls: string[] = [];
+    const session = pluginMediaSession({
+      setMetadata: async (m) => void calls.push(`metadata ${m.title}`),
+      setPlaybackState: async ({ playbackState }) => void calls.push(`state ${playbackState}`),
+      setActionHandler: async () => undefined,
+      setPositionState: async () => undefined,
+    });
+    // An output that starts only when told to, as an element does once its first bytes arrive.
+    let signals: MediaSignals | null = null;
+    const quiet = () => undefined;
+    const output: MediaOutput = {
+      configure: quiet,
+      load: quiet,
+      play: quiet,
+      pause: () => signals?.paused(),
+      stop: quiet,
+      seek: quiet,
+      setRate: quiet,
+      preload: quiet,
+      position: () => ({ currentTime: 0, totalTime: 0 }),
+    };
+    const player = createPlayerCore((given) => {
+      signals = given;
+      return output;
+    });
+    bindMediaSession(player, session);
+
+    player.openWithoutView({ currentIndex: 0, data: [track(1), track(2)], autoPlay: true });
+    expect(calls).toEqual([]);
+    (signals as MediaSignals | null)?.playing();
+    expect(calls).toEqual(['metadata Song 1', 'state playing']);
+
+    // A track that fails before it plays is never shown; the one that follows is, once it plays.
+    player.next();
+    (signals as MediaSignals | null)?.failed(new Error('gone'));
+    (signals as MediaSignals | null)?.playing();
+    expect(calls.slice(2)).toEqual(['metadata Song 1', 'state playing']);
+
+    // A track opened without playing is shown at once, even when the player was paused already.
+    player.pause();
+    player.openWithoutView({ currentIndex: 1, data: [track(1), track(2)], autoPlay: false });
+    expect(calls.slice(4)).toEqual(['state paused', 'metadata Song 2']);
   });
 });

@@ -19,12 +19,31 @@ export const TAP_PROBE = `(() => {
   };
 })()`;
 
-/** Milliseconds from the click on `target` to the first `playing` of an element whose address ends with `file`. */
+/** Milliseconds between scrolling a song into view and tapping it. */
+const SETTLE_MS = 1000;
+
+/**
+ * Milliseconds from the click on `target` to the first `playing` of an element whose address ends with `file`.
+ * The wait is set up before the click, so that installing Playwright's page script does not land in the
+ * window measured; until the click, no `playing` counts.
+ */
 export async function tapToPlaying(page: Page, target: Locator, file: string): Promise<number> {
   await target.waitFor({ state: 'visible' });
-  await target.click();
+  // A song out of view is scrolled to and seen before the tap: the pictures the scroll brings in load first,
+  // as they do for a listener. A song in view is tapped at once.
+  const inView = await target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= innerHeight;
+  });
+  if (!inView) {
+    await target.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  await page.evaluate(() => {
+    (window as unknown as { __bench: { tapAt: number } }).__bench.tapAt = Number.POSITIVE_INFINITY;
+  });
   // A function, not a text: the app's content policy allows no evaluated strings.
-  const handle = await page.waitForFunction(
+  const played = page.waitForFunction(
     (ending) => {
       const bench = (window as unknown as { __bench: { tapAt: number; playing: { src: string; at: number }[] } })
         .__bench;
@@ -34,7 +53,8 @@ export async function tapToPlaying(page: Page, target: Locator, file: string): P
     file,
     { timeout: 15_000 },
   );
-  return Number(await handle.jsonValue());
+  await target.click();
+  return Number(await (await played).jsonValue());
 }
 
 /** A button in the page that plays `address` on a bare audio element, the yardstick of a tap. */

@@ -47,12 +47,25 @@ export function bindMediaSession(
   }
   let speed = 1;
   let lastPositionAt = 0;
+  let loading = false;
+  /** The record of a track that is starting, handed over once it plays, pauses or stops. */
+  let pending: Track | null = null;
+  const show = (track: Track) => {
+    const metadata = trackMetadata(track);
+    // Without the class (a web view without Media Session) only a native session is bound, and it reads the fields.
+    session.metadata = typeof MediaMetadata === 'function' ? new MediaMetadata(metadata) : (metadata as MediaMetadata);
+  };
   const unsubscribe = player.onEvent((event: PlayerEvent) => {
+    if (event.code <= 3) {
+      loading = event.code === 3;
+      if (!loading && pending !== null) show(pending);
+      if (!loading) pending = null;
+    }
     if (event.code === 5 || event.code === 6) {
-      const metadata = trackMetadata(event.data);
-      // Without the class (a web view without Media Session) only a native session is bound, and it reads the fields.
-      session.metadata =
-        typeof MediaMetadata === 'function' ? new MediaMetadata(metadata) : (metadata as MediaMetadata);
+      // A new record makes the browser fetch and decode its artwork on the page's thread: a track about to
+      // start gets it once it plays, so that the work does not hold up its first sound.
+      if (loading) pending = event.data;
+      else show(event.data);
     } else if (event.code === 0) session.playbackState = 'playing';
     else if (event.code === 1) session.playbackState = 'paused';
     else if (event.code === 2) session.playbackState = 'none';
