@@ -23,13 +23,13 @@ import { appViews } from '@/views';
 const PAINTS_TO_FIRST_SCREEN = 3;
 
 async function boot() {
-  const platform = await createPlatform('1.0.3');
+  let drawn: () => void = () => undefined;
+  const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+  const platform = await createPlatform('1.0.3', firstScreenDrawn);
   const settings = createSettings(import.meta.env, platform.runtime.origin());
   const ui = createIonicUi();
   const router = createAppRouter(appViews);
   const nav = createIonicNavigator(router);
-  let drawn: () => void = () => undefined;
-  const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
   const globalData = createGlobalData({ platform, settings, ui, nav, firstScreenDrawn });
   const { savedLogin } = globalData;
   // The first screen draws while the saved login is read; guarded requests wait for the read themselves,

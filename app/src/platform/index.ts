@@ -21,14 +21,15 @@ export function platformName(scope: ShellBridge = globalThis as ShellBridge): Pl
 /**
  * Picks the platform once at boot: the native adapters inside the phone's shell, loaded only there so
  * that the web start does not carry them, and the web implementations in a browser, which also gets the
- * service worker of the installable app. (Tests build the memory platform themselves.)
+ * service worker of the installable app once `firstScreenDrawn` settles. (Tests build the memory platform
+ * themselves.)
  */
-export async function createPlatform(versionName: string): Promise<Platform> {
+export async function createPlatform(versionName: string, firstScreenDrawn?: Promise<void>): Promise<Platform> {
   const name = platformName();
   if (name !== 'web') {
     const { createNativePlatform } = await import('@/platform/native/native-platform');
     return createNativePlatform(name, { versionName, updateKey: import.meta.env.VITE_UPDATE_KEY ?? '' });
   }
-  registerAppWorker();
+  registerAppWorker(firstScreenDrawn);
   return createWebPlatform(versionName);
 }

@@ -5,17 +5,22 @@ export const APP_WORKER_URL = '/sw.js';
  * Registers the service worker that keeps the app shell and its assets for use offline. A newer build
  * installs beside the running one and takes over at the next start, or at once through `startNewerBuild`.
  * Only built apps have a worker; registration errors (a browser without workers, a private window) only
- * leave the app online-only.
+ * leave the app online-only. The worker is registered once the page has loaded and `after` has settled
+ * (the first screen drawn): its downloads of the whole build must not compete with the first screen for
+ * the network or the processor.
  */
-export function registerAppWorker(container: ServiceWorkerContainer | undefined = navigator.serviceWorker): void {
+export function registerAppWorker(
+  after: Promise<void> = Promise.resolve(),
+  container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
+): void {
   if (!import.meta.env.PROD || container === undefined) return;
-  const register = () =>
-    container
-      .register(APP_WORKER_URL, { scope: '/' })
-      .catch((error: unknown) => console.error('app worker not registered', error));
-  // After the first screen's own requests, so that the worker's downloads do not compete with them.
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  void Promise.all([loaded, after.catch(() => undefined)])
+    .then(() => container.register(APP_WORKER_URL, { scope: '/' }))
+    .catch((error: unknown) => console.error('app worker not registered', error));
 }
 
 /**
