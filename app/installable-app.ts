@@ -39,6 +39,9 @@ export function installableApp(): PluginOption {
       globIgnores: ['**/native-platform-*.js'],
       // Pictures and the welcome sound are part of the shell; the largest is well under this.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // The build names these by their content: the copies the page already fetched are the same files, so
+      // the worker takes them from the browser's cache instead of downloading them a second time.
+      dontCacheBustURLsMatching: /^assets\//,
       navigateFallback: '/index.html',
       navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
       navigateFallbackDenylist: [SERVICE_PATHS],

@@ -15,13 +15,15 @@ export interface Fetched {
   served: number;
   /** Bytes of the decoded body gzipped, for comparing with figures taken against a service that compresses. */
   gzip: number;
+  /** Fetched by the service worker (keeping the build for use offline), not by the page or its workers. */
+  byServiceWorker: boolean;
 }
 
 /** What one cold start in a fresh browser context saw. */
 export interface ColdStart {
   /** Milliseconds from the navigation's start to the paint that shows the now-playing title. */
   firstScreenMs: number;
-  /** Every file fetched until the network was quiet, in the order the requests started. */
+  /** Every file fetched until the network was quiet, the service worker's too, in the order the requests started. */
   fetched: Fetched[];
   page: Page;
   context: BrowserContext;
@@ -77,13 +79,16 @@ async function describeFetched(request: Request, timeOrigin: Promise<number>): P
   // A worker's script reports no body size; its Content-Length is what was sent.
   const sentBody =
     sizes.responseBodySize > 0 ? sizes.responseBodySize : Number(response.headers()['content-length'] ?? 0);
-  const fromCache = (await response.serverAddr()) === null;
+  // A copy from the browser's cache has no server; the service worker's copies do name one, but report a
+  // body size below 0 (nothing received beyond the headers it is reckoned against).
+  const fromCache = (await response.serverAddr()) === null || sizes.responseBodySize < 0;
   return {
     path: url.pathname,
     startMs: request.timing().startTime - (await timeOrigin),
     raw: body.length,
     served: fromCache ? 0 : sentBody + sizes.responseHeadersSize,
     gzip: body.length === 0 ? 0 : gzipSync(body).length,
+    byServiceWorker: request.serviceWorker() !== null,
   };
 }
 
@@ -101,7 +106,8 @@ export async function coldStart(browser: Browser, url: string, conditions: Start
   const inFlight = new Set<Request>();
   const described: Promise<Fetched | null>[] = [];
   let lastChange = Date.now();
-  page.on('request', (request) => {
+  // The context's events: they carry the service worker's requests besides the page's and its workers'.
+  context.on('request', (request) => {
     inFlight.add(request);
     lastChange = Date.now();
   });
@@ -110,8 +116,8 @@ export async function coldStart(browser: Browser, url: string, conditions: Start
     lastChange = Date.now();
     if (done) described.push(describe(request, timeOrigin));
   };
-  page.on('requestfinished', (request) => settled(request, true));
-  page.on('requestfailed', (request) => settled(request, false));
+  context.on('requestfinished', (request) => settled(request, true));
+  context.on('requestfailed', (request) => settled(request, false));
 
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });

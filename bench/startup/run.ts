@@ -53,10 +53,12 @@ const GOALS: Record<string, string> = {
 
 /** What a start fetched before its first screen, and until it went quiet. */
 function recordStart(figures: Figures, kind: Kind, start: ColdStart): Fetched[] {
-  const before = start.fetched.filter((f) => f.startMs < start.firstScreenMs);
+  const own = start.fetched.filter((f) => !f.byServiceWorker);
+  const before = own.filter((f) => f.startMs < start.firstScreenMs);
   const js = totals(before.filter((f) => f.path.endsWith('.js')));
   const all = totals(before);
-  const atStart = totals(start.fetched);
+  const atStart = totals(own);
+  const kept = totals(start.fetched.filter((f) => f.byServiceWorker));
   const add = (figure: string, value: number) => figures.add(figure, kind, value);
   add(FIRST_SCREEN, start.firstScreenMs);
   add('JS files before the first screen', js.count);
@@ -69,6 +71,8 @@ function recordStart(figures: Figures, kind: Kind, start: ColdStart): Fetched[] 
   add('requests at start (until 1 s without one)', atStart.count);
   add(AT_START_RAW, atStart.rawKb);
   add('bytes fetched at start, as served (kB)', atStart.servedKb);
+  add('requests of the service worker at start', kept.count);
+  add('bytes the service worker fetched at start, as served (kB)', kept.servedKb);
   return before;
 }
 
