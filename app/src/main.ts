@@ -11,6 +11,7 @@ import { GLOBAL_DATA } from '@/composables/useGlobalData';
 import { createPlatform } from '@/platform';
 import { afterPaints } from '@/platform/paint';
 import { createGlobalData } from '@/shell/global-data';
+import { openAppLink } from '@/shell/navigation/app-link';
 import { createIonicNavigator } from '@/shell/navigation/ionic-navigator';
 import { ENTRY_PATH } from '@/shell/navigation/page-table';
 import { createIonicUi } from '@/shell/ui/ionic-ui';
@@ -56,6 +57,8 @@ async function boot() {
   );
   await afterPaints(PAINTS_TO_FIRST_SCREEN);
   drawn();
+  // A link that opened the app shows its screen over the first one.
+  platform.runtime.onOpenLink((link) => openAppLink(nav, link));
 }
 
 void boot();

@@ -1,30 +1,38 @@
 import type { PermissionState } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { createNativeRuntime } from '@/platform/native/native-runtime';
+import { createNativeRuntime, type NativeRuntimeDeps } from '@/platform/native/native-runtime';
 import type { NativeSystem } from '@/platform/native/native-system';
 
-/** The App, AppLauncher, Filesystem and AppEnd calls a runtime makes, recorded. */
-function setUp(system: NativeSystem, permission: PermissionState = 'granted') {
+/**
+ * The App, AppLauncher, Filesystem and AppEnd calls a runtime makes, recorded; `startLink` is the link the
+ * app was started by, and `openLink` sends the App plugin's opening event.
+ */
+function setUp(system: NativeSystem, permission: PermissionState = 'granted', startLink?: string) {
   const calls: string[] = [];
   const events = new EventTarget();
+  let opened: ((event: { url: string }) => void) | undefined;
+  const app = {
+    exitApp: async () => void calls.push('exitApp'),
+    minimizeApp: async () => void calls.push('minimizeApp'),
+    addListener: async (name: string, listener: (event: { url: string }) => void) => {
+      calls.push(`listen ${name}`);
+      if (name === 'appUrlOpen') opened = listener;
+      return { remove: async () => undefined };
+    },
+    getLaunchUrl: async () => (startLink === undefined ? undefined : { url: startLink }),
+  };
   const runtime = createNativeRuntime({
     system,
     versionName: '1.0.3',
-    app: {
-      exitApp: async () => void calls.push('exitApp'),
-      minimizeApp: async () => void calls.push('minimizeApp'),
-      addListener: async (name: string) => {
-        calls.push(`listen ${name}`);
-        return { remove: async () => undefined };
-      },
-    },
+    app: app as unknown as NativeRuntimeDeps['app'],
     launcher: { openUrl: async ({ url }) => (calls.push(`openUrl ${url}`), { completed: true }) },
     appEnd: { end: async () => void calls.push('end') },
     filesystem: { requestPermissions: async () => (calls.push('requestPermissions'), { publicStorage: permission }) },
     installUpdate: async () => void calls.push('install'),
     events,
   });
-  return { runtime, calls, events };
+  const openLink = (url: string) => opened?.({ url });
+  return { runtime, calls, events, openLink };
 }
 
 /** Sends the screen toolkit's back-button request and runs the handler of the highest priority. */
@@ -82,5 +90,22 @@ describe('the native runtime', () => {
     const { calls, events } = setUp('ios');
     expect(pressBack(events)).toEqual([]);
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['also as an event kept for the first listener, before the start address is read', 'before'],
+    ['also as an event kept for the first listener, after the start address is read', 'after'],
+    ['only as the start address', 'never'],
+  ] as const)('hands over the link that started the app once (%s), and every later one', async (_, event) => {
+    const start = 'auralune://pages/player/week';
+    const { runtime, openLink } = setUp('android', 'granted', start);
+    const links: string[] = [];
+    runtime.onOpenLink((link) => links.push(link));
+    if (event === 'before') openLink(start);
+    await Promise.resolve();
+    if (event === 'after') openLink(start);
+    openLink('auralune://pages/index/index');
+    openLink(start);
+    expect(links).toEqual([start, 'auralune://pages/index/index', start]);
   });
 });

@@ -23,4 +23,9 @@ export interface AppRuntime {
   installUpdate(data: Blob): Promise<void>;
   /** Asks for the permission to write downloads to the device's shared storage; granted where none is needed. */
   requestStoragePermission(): Promise<PermissionAnswer>;
+  /**
+   * Hands `listener` each link that opens the app from outside (the app's own scheme), the one it was started
+   * by first. The web has none: there the link is the page's own address.
+   */
+  onOpenLink(listener: (link: string) => void): void;
 }

@@ -66,12 +66,18 @@ export function createMemoryHttp(
   return client;
 }
 
-/** A runtime that records what the app asked of it; `permissions` are the answers its permission requests give, in turn (then "granted"). */
+/**
+ * A runtime that records what the app asked of it; `permissions` are the answers its permission requests
+ * give, in turn (then "granted"); `openLink` opens the app by a link, as the system would.
+ */
 export function createMemoryRuntime(name: AppRuntime['name'] = 'android') {
   const calls: string[] = [];
-  const runtime: AppRuntime & { calls: string[]; permissions: PermissionAnswer[] } = {
+  const linkListeners: ((link: string) => void)[] = [];
+  const runtime: AppRuntime & { calls: string[]; permissions: PermissionAnswer[]; openLink(link: string): void } = {
     calls,
     permissions: [],
+    openLink: (link) => linkListeners.forEach((listener) => listener(link)),
+    onOpenLink: (listener) => void linkListeners.push(listener),
     name,
     versionName: () => '1.0.3',
     origin: () => 'http://service.test',

@@ -15,7 +15,7 @@ export interface AppEndPlugin {
 export interface NativeRuntimeDeps {
   system: NativeSystem;
   versionName: string;
-  app: Pick<AppPlugin, 'exitApp' | 'minimizeApp' | 'addListener'>;
+  app: Pick<AppPlugin, 'exitApp' | 'minimizeApp' | 'addListener' | 'getLaunchUrl'>;
   launcher: Pick<AppLauncherPlugin, 'openUrl'>;
   appEnd: AppEndPlugin;
   filesystem: Pick<FilesystemPlugin, 'requestPermissions'>;
@@ -69,6 +69,24 @@ export function createNativeRuntime(deps: NativeRuntimeDeps): AppRuntime {
       if (system === 'ios') return 'granted';
       const { publicStorage } = await deps.filesystem.requestPermissions();
       return permissionAnswer(publicStorage);
+    },
+    onOpenLink(listener) {
+      // The link that started the app can come twice: as the start address and as an opening event the
+      // system kept for the first listener. It is handed over once.
+      let firstEvent: string | undefined;
+      let startLink: string | null | undefined;
+      void app.addListener('appUrlOpen', ({ url }) => {
+        const first = firstEvent === undefined;
+        if (first) firstEvent = url;
+        if (!(first && url === startLink)) listener(url);
+      });
+      app.getLaunchUrl().then(
+        (launch) => {
+          startLink = launch?.url ?? null;
+          if (startLink && startLink !== firstEvent) listener(startLink);
+        },
+        (error: unknown) => console.error('the link that started the app is unreadable', error),
+      );
     },
   };
 }

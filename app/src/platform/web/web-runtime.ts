@@ -38,5 +38,6 @@ export function createWebRuntime(versionName: string): AppRuntime {
     },
     installUpdate: () => Promise.reject(new Error('the web app updates by loading its newer build')),
     requestStoragePermission: async () => 'granted',
+    onOpenLink: () => undefined,
   };
 }
