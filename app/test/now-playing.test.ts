@@ -168,6 +168,20 @@ describe('play requests', () => {
     expect(screen.state.playBigItem.title).toBe('Song 8');
   });
 
+  it('a queue position tapped before the start-up list reaches the player plays that song, and stays', async () => {
+    const t = await setUp();
+    await t.globalData.playAllsongs(1, [song(1), song(2), song(3)]);
+    const screen = t.start();
+    await vi.advanceTimersByTimeAsync(100);
+    sendAppEvent(t.platform.events, PLAY_MUSICDATA, { xway: 1, pway: 2, mdata: '[]' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.audio.calls.some((c) => c.startsWith('openWithoutView'))).toBe(false);
+    expect(screen.state.playBigItem.title).toBe('Song 3');
+    // Once the player holds the list, a tap plays its position there.
+    sendAppEvent(t.platform.events, PLAY_MUSICDATA, { xway: 1, pway: 1, mdata: '[]' });
+    expect(t.audio.current()?.data.title).toBe('Song 2');
+  });
+
   it('dispose ends every subscription', async () => {
     const t = await setUp();
     const screen = t.start();

@@ -109,11 +109,26 @@ export function createNowPlaying(deps: NowPlayingDeps) {
 
   /** Set once a request has handed the player a list; the start-up list must not replace it afterwards. */
   let listGiven = false;
+  /** Set once the player holds a list: the start-up one or a request's. */
+  let listOpened = false;
 
   function openLater(currentIndex: number, data: Track[], autoPlay: boolean) {
     later(() => {
       if (!listGiven) audio.openWithoutView({ currentIndex, data, autoPlay });
+      listOpened = true;
     }, OPEN_DELAY_MS);
+  }
+
+  /** Plays a position of the queue as it is stored, into the player's list. */
+  function playStoredAt(position: (rows: Track[]) => number, what: string) {
+    deps.readQueue().then(
+      (rows) => {
+        const at = position(rows);
+        if (at < 0 || at >= rows.length) return console.error(`now playing: ${what} is not in the play queue`);
+        replaceList(rows, at);
+      },
+      (error: unknown) => console.error('now playing: the play queue cannot be read', error),
+    );
   }
 
   function openQueue() {
@@ -129,22 +144,19 @@ export function createNowPlaying(deps: NowPlayingDeps) {
 
   function replaceList(data: Track[], position: number) {
     listGiven = true;
+    listOpened = true;
     audio.updateDatas({ data }, () => audio.playIndex({ index: position }));
   }
 
   function onPlayRequest(request: PlayMusicData) {
     if (request.xway === 1) {
-      audio.playIndex({ index: request.pway });
+      // A position tapped in the queue before the start-up list reached the player plays from the queue itself.
+      const position = request.pway;
+      if (listOpened) audio.playIndex({ index: position });
+      else playStoredAt(() => position, `position ${position}`);
     } else if (request.xway === 0) {
       const id = text(request.pway);
-      deps.readQueue().then(
-        (rows) => {
-          const position = rows.findIndex((row) => text(row.songid) === id);
-          if (position < 0) return console.error(`now playing: song ${id} is not in the play queue`);
-          replaceList(rows, position);
-        },
-        (error: unknown) => console.error('now playing: the play queue cannot be read', error),
-      );
+      playStoredAt((rows) => rows.findIndex((row) => text(row.songid) === id), `song ${id}`);
     } else if (request.xway === 'fm') {
       const tracks = radioTracks(request.mdata);
       // A broken list must not empty the player's own list.
