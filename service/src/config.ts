@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,6 +40,11 @@ export interface Settings {
   appOrigins: string[];
   /** Behind a proxy that speaks HTTPS to the clients: Secure cookie, https own origin. */
   behindHttps: boolean;
+  /**
+   * Addresses (or address/prefix ranges) of the proxies in front of the service, whose X-Forwarded-For is
+   * believed: a client's address is then the last one such a proxy names. Empty: the header is ignored.
+   */
+  trustedProxies: string[];
   /** Length of each generated seed song in seconds. */
   audioSeconds: number;
   /** Lifetime of a form token in milliseconds. */
@@ -79,6 +85,7 @@ export function makeSettings(partial: Partial<Settings> & { dataDir: string }): 
     playIntervalMs: 60_000,
     appOrigins: PHONE_ORIGINS,
     behindHttps: false,
+    trustedProxies: [],
     audioSeconds: 16,
     tokenLifetimeMs: 6 * 60 * 60 * 1000,
     parts: { service: true, site: true, upload: true, app: true },
@@ -136,6 +143,28 @@ function parseParts(env: NodeJS.ProcessEnv): ServedParts {
   };
 }
 
+function parseProxies(env: NodeJS.ProcessEnv): string[] {
+  const value = given(env, 'TRUST_PROXY');
+  if (value === undefined) return [];
+  const proxies = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const bad = proxies.find((p) => {
+    const [address = '', prefix, ...rest] = p.split('/');
+    const kind = isIP(address);
+    const widest = kind === 4 ? 32 : 128;
+    return (
+      kind === 0 || rest.length > 0 || (prefix !== undefined && !(/^\d{1,3}$/.test(prefix) && Number(prefix) <= widest))
+    );
+  });
+  if (bad !== undefined)
+    throw new SettingError(
+      `TRUST_PROXY holds ${JSON.stringify(bad)}, which is not an address: set TRUST_PROXY to a comma list of the proxies' addresses (or address/prefix ranges).`,
+    );
+  return proxies;
+}
+
 function parseOrigins(env: NodeJS.ProcessEnv): string[] {
   const value = given(env, 'APP_ORIGINS');
   if (value === undefined) return PHONE_ORIGINS;
@@ -180,6 +209,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     playIntervalMs: wholeNumber(env, 'PLAY_INTERVAL_SECONDS', 60, 'a number of seconds') * seconds,
     appOrigins: parseOrigins(env),
     behindHttps: flag(env, 'BEHIND_HTTPS'),
+    trustedProxies: parseProxies(env),
     parts: parseParts(env),
   });
 }

@@ -46,6 +46,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // Behind the named proxies a client is known by the address they forward; otherwise by its own.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // Closing does not wait for clients that keep their connections open (players streaming audio).
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, rowsOf, startService, startWithMembers, type Json, type TestService } from './harness.ts';
 import { DEMO_LOGIN, SECOND_LOGIN } from '../src/seed/demo.ts';
+import { settingsFromEnv } from '../src/config.ts';
 
 const FOREIGN = 'http://127.0.0.1:1';
 const REFUSED = '请求来源不明，请在 Auralune App 或官网中操作';
@@ -269,6 +270,37 @@ describe('song sheet introductions', () => {
       '<p>夜里<b>听</b> &amp; 唱</p><br><img src="x" /><a>链接</a><br><a href="https://example.test/a">好链接</a><br>第二行',
     );
     expect(mine?.cont).toBe('夜里 听 & 唱 链接 好链接 第二行');
+  });
+});
+
+describe('behind a proxy', () => {
+  const failFrom = (base: string, client: string, email: string) =>
+    new Client(base).json(`/index.php/api/ulog/login?username=${encodeURIComponent(email)}&userpass=wrong`, {
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it('knows each client by the address the named proxies forward, and no client by a header it sends itself', async () => {
+    expect(settingsFromEnv({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }).trustedProxies).toEqual([
+      '127.0.0.1',
+      '10.0.0.0/8',
+      '::1',
+    ]);
+    const proxied = await startService({
+      loginFailuresPerAccount: 100,
+      loginFailuresPerClient: 3,
+      trustedProxies: ['127.0.0.1'],
+    });
+    for (let n = 2; n <= 4; n++) await failFrom(proxied.base, '198.51.100.1', `member${n}@auralune.test`);
+    expect(String((await failFrom(proxied.base, '198.51.100.1', 'member5@auralune.test')).info)).toMatch(LOCKED);
+    // Another listener behind the same proxy is not locked out with the first.
+    expect(String((await failFrom(proxied.base, '198.51.100.2', 'member5@auralune.test')).info)).not.toMatch(LOCKED);
+    await proxied.close();
+
+    // Without the setting the header is the client's own word: a new one each time dodges no limit.
+    const direct = await startService({ loginFailuresPerAccount: 100, loginFailuresPerClient: 3 });
+    for (let n = 2; n <= 4; n++) await failFrom(direct.base, `198.51.100.${n}`, `member${n}@auralune.test`);
+    expect(String((await failFrom(direct.base, '198.51.100.9', 'member5@auralune.test')).info)).toMatch(LOCKED);
+    await direct.close();
   });
 });
 

@@ -84,6 +84,8 @@ describe('settings checked at start', () => {
       /^APP_ORIGINS holds "http:\/\/localhost:5173\/app"/,
     ],
     ['an unknown part to serve', { SERVE: 'service,shop' }, /^SERVE="service,shop" names "shop"/],
+    ['a proxy named by its host name', { TRUST_PROXY: '10.0.0.1,proxy.local' }, /^TRUST_PROXY holds "proxy\.local"/],
+    ['a range wider than an address', { TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY holds "10\.0\.0\.0\/33"/],
     [
       'a switch that is no switch',
       { BEHIND_HTTPS: 'yes' },
