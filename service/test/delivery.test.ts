@@ -146,3 +146,13 @@ describe('the app page', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 });
+
+describe('the site pages', () => {
+  it.each(['/down/sever.html', '/dance/play_1.html', '/user/pay'])(
+    '%s may be framed only by the site and the phones\' web views, where the in-app web page shows it',
+    async (page) => {
+      const policy = String((await get(page)).headers['content-security-policy']).split('; ');
+      expect(policy).toContain("frame-ancestors 'self' capacitor://localhost https://localhost http://localhost");
+    },
+  );
+});

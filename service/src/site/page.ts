@@ -14,18 +14,31 @@ button,input{font-size:16px;padding:8px 12px;border-radius:6px;border:1px solid 
 button{background:#18a52a;color:#fff;border:none}`;
 
 /** Sends one site page with the site's frame. */
-export function sendPage(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
-  return reply
-    .status(status)
-    .type('text/html; charset=utf-8')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; media-src 'self'; form-action 'self'",
-    )
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${h(title)} - Auralune</title><style>${STYLE}</style></head><body><header>${h(title)}</header><main>${body}</main></body></html>`,
-    );
+export type PageSender = (reply: FastifyReply, title: string, body: string, status?: number) => FastifyReply;
+
+/**
+ * The sender of the site's pages. They may be framed only by the site itself and the app's own origins
+ * (the in-app web page shows them in a frame), so that no other page can show one under its own and steer
+ * the member's taps (the top-up page among them).
+ */
+export function pageSender(appOrigins: readonly string[]): PageSender {
+  const policy = [
+    "default-src 'self'",
+    "style-src 'unsafe-inline'",
+    "img-src 'self' data:",
+    "media-src 'self'",
+    "form-action 'self'",
+    `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`,
+  ].join('; ');
+  return (reply, title, body, status = 200) =>
+    reply
+      .status(status)
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', policy)
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(
+        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${h(title)} - Auralune</title><style>${STYLE}</style></head><body><header>${h(title)}</header><main>${body}</main></body></html>`,
+      );
 }
 
 /** The fixed documents of the site, by file name under /down/. */

@@ -8,12 +8,13 @@ import { fromTrustedOrigin } from '../http/origin.ts';
 import { field, fieldsOf, param } from '../http/forms.ts';
 import { isEmail } from '../http/validate.ts';
 import { registerLoginRoute } from '../routes/account.ts';
-import { DOCUMENTS, h, sendPage } from './page.ts';
+import { DOCUMENTS, h, pageSender } from './page.ts';
 
 const TOP_UPS = [100, 500, 1000];
 
 /** The web site: share pages, the weekly chart, documents, the top-up page and password recovery. */
 export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const sendPage = pageSender(ctx.settings.appOrigins);
   if (!ctx.settings.parts.service) registerLoginRoute(app, ctx);
 
   app.get('/dance/play_:id.html', (req, reply) => {
