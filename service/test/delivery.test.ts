@@ -149,7 +149,7 @@ describe('the app page', () => {
 
 describe('the site pages', () => {
   it.each(['/down/sever.html', '/dance/play_1.html', '/user/pay'])(
-    '%s may be framed only by the site and the phones\' web views, where the in-app web page shows it',
+    "%s may be framed only by the site and the phones' web views, where the in-app web page shows it",
     async (page) => {
       const policy = String((await get(page)).headers['content-security-policy']).split('; ');
       expect(policy).toContain("frame-ancestors 'self' capacitor://localhost https://localhost http://localhost");
