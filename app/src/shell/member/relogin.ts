@@ -36,22 +36,29 @@ export interface NewSpaceDeps {
 }
 
 /**
+ * Logs in at `deps.baseUrl()` with the saved login: null without one, else whether the answer was "ok".
+ * Rejects on a failed request, whose error may carry the address and with it the password: log none of it.
+ */
+async function loginWithSaved(deps: SiteLoginDeps): Promise<boolean | null> {
+  const saved = await deps.savedLogin.whenLoaded();
+  if (saved === null) return null;
+  const login = await deps.http.request({
+    url: deps.baseUrl() + loginPath(text(saved.username), text(saved.userpass), deps.random()),
+    method: 'POST',
+    headers: { 'Content-type': 'application/x-www-form-urlencoded' },
+    timeoutMs: deps.timeoutMs,
+  });
+  return text(record(parseAnswer(login.text)).info) === 'ok';
+}
+
+/**
  * Creates `newSpace`: logs in again with the saved login, which renews the session cookie, and stores a
  * fresh member record. It shows nothing and never rejects; a refused login leaves `member_stdata` as it was.
  */
 export function createNewSpace(deps: NewSpaceDeps) {
   return async function newSpace(): Promise<void> {
-    const saved = await deps.savedLogin.whenLoaded();
-    if (saved === null) return;
-    const url = deps.baseUrl() + loginPath(text(saved.username), text(saved.userpass), deps.random());
     try {
-      const login = await deps.http.request({
-        url,
-        method: 'POST',
-        headers: { 'Content-type': 'application/x-www-form-urlencoded' },
-        timeoutMs: deps.timeoutMs,
-      });
-      if (text(record(parseAnswer(login.text)).info) !== 'ok') return;
+      if ((await loginWithSaved(deps)) !== true) return;
       const space = await deps.http.request({
         url: deps.baseUrl() + USER_SPACE_PATH,
         method: 'GET',
@@ -59,7 +66,6 @@ export function createNewSpace(deps: NewSpaceDeps) {
       });
       storeMember(deps.store, parseAnswer(space.text));
     } catch {
-      // The error may carry the request address, and with it the password: log none of it.
       console.error('失败: re-login at start');
     }
   };
@@ -74,19 +80,9 @@ export type SiteLoginDeps = Omit<NewSpaceDeps, 'store'>;
  */
 export function createSiteLogin(deps: SiteLoginDeps) {
   return async function siteLogin(): Promise<boolean> {
-    const saved = await deps.savedLogin.whenLoaded();
-    if (saved === null) return false;
-    const url = deps.baseUrl() + loginPath(text(saved.username), text(saved.userpass), deps.random());
     try {
-      const login = await deps.http.request({
-        url,
-        method: 'POST',
-        headers: { 'Content-type': 'application/x-www-form-urlencoded' },
-        timeoutMs: deps.timeoutMs,
-      });
-      return text(record(parseAnswer(login.text)).info) === 'ok';
+      return (await loginWithSaved(deps)) === true;
     } catch {
-      // The error may carry the request address, and with it the password: log none of it.
       console.error('失败: web site login');
       return false;
     }
