@@ -143,21 +143,27 @@ function parseParts(env: NodeJS.ProcessEnv): ServedParts {
   };
 }
 
-function parseProxies(env: NodeJS.ProcessEnv): string[] {
-  const value = given(env, 'TRUST_PROXY');
-  if (value === undefined) return [];
-  const proxies = value
+/** The items of a comma list, trimmed, without empty ones. */
+function commaList(value: string): string[] {
+  return value
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
-  const bad = proxies.find((p) => {
-    const [address = '', prefix, ...rest] = p.split('/');
-    const kind = isIP(address);
-    const widest = kind === 4 ? 32 : 128;
-    return (
-      kind === 0 || rest.length > 0 || (prefix !== undefined && !(/^\d{1,3}$/.test(prefix) && Number(prefix) <= widest))
-    );
-  });
+}
+
+/** Whether the text is an IP address, or an address/prefix range no wider than the address. */
+function isAddressOrRange(text: string): boolean {
+  const [address = '', prefix, ...rest] = text.split('/');
+  const kind = isIP(address);
+  if (kind === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (kind === 4 ? 32 : 128));
+}
+
+function parseProxies(env: NodeJS.ProcessEnv): string[] {
+  const value = given(env, 'TRUST_PROXY');
+  if (value === undefined) return [];
+  const proxies = commaList(value);
+  const bad = proxies.find((p) => !isAddressOrRange(p));
   if (bad !== undefined)
     throw new SettingError(
       `TRUST_PROXY holds ${JSON.stringify(bad)}, which is not an address: set TRUST_PROXY to a comma list of the proxies' addresses (or address/prefix ranges).`,
@@ -168,10 +174,7 @@ function parseProxies(env: NodeJS.ProcessEnv): string[] {
 function parseOrigins(env: NodeJS.ProcessEnv): string[] {
   const value = given(env, 'APP_ORIGINS');
   if (value === undefined) return PHONE_ORIGINS;
-  const origins = value
-    .split(',')
-    .map((s) => s.trim().toLowerCase())
-    .filter((s) => s !== '');
+  const origins = commaList(value).map((s) => s.toLowerCase());
   const bad = origins.find((o) => !/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.[\]:-]+$/.test(o));
   if (bad !== undefined)
     throw new SettingError(

@@ -81,6 +81,29 @@ describe('comments', () => {
     });
   });
 
+  it('come back escaped with exactly the entities the app turns back, apostrophes as typed, in comments and replies', async () => {
+    // A member of its own, so that its two posts leave the others' comment allowance as it is.
+    const author = new Client(svc.base);
+    await author.login('member8@auralune.test', 'member1234');
+    const typed = `It's "ok" & <b>fine</b>爨1:23`;
+    const expected = `It's &quot;ok&quot; &amp; &lt;b&gt;fine&lt;/b&gt;爨1:23`;
+    const form = { dir: 'dance', did: 11, neir: typed };
+    const { token } = await commentPage(author, 'dance', 11);
+    expect(await post(author, { ...form, token })).toMatchObject({ msg: 'ok' });
+    const mine = rowsOf((await commentPage(author, 'dance', 11)).saylist)[0];
+    expect(mine?.bigsay).toBe(expected);
+
+    const reply = {
+      ...form,
+      fid: Number(mine?.bigid),
+      cid: 888888,
+      token: (await commentPage(author, 'dance', 11)).token,
+    };
+    expect(await post(author, reply)).toMatchObject({ msg: 'ok' });
+    const replies = rowsOf(rowsOf((await commentPage(author, 'dance', 11)).saylist)[0]?.resays);
+    expect(replies.at(-1)?.smsay).toBe(expected);
+  });
+
   it('comments on song sheets by the sheet id', async () => {
     const { token, songnum } = await commentPage(second, 'songsheet', 3);
     expect(await post(second, { dir: 'songsheet', did: 3, token, neir: '好歌单' })).toMatchObject({ msg: 'ok' });

@@ -30,10 +30,17 @@ export function percentDecoded(text: string): string {
   }
 }
 
-/** HTML-escaped text, for the fields the client decodes. */
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** HTML-escaped text, for the site's pages and the fields the client shows as HTML. */
 export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+}
+
+/**
+ * HTML-escaped with only the four entities the client turns back into text (`&amp; &lt; &gt; &quot;`):
+ * an apostrophe stays as it is, since the client would show "&#39;" as typed.
+ */
+export function escapeDecodedText(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ENTITIES[c] ?? c);
 }

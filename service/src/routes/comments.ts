@@ -8,7 +8,7 @@ import { field, fieldsOf, param } from '../http/forms.ts';
 import { asMember, memberOfPost } from '../http/member.ts';
 import { read, write, type Refusal } from '../http/route.ts';
 import { lookup } from '../http/lookup.ts';
-import { cleanText } from '../http/validate.ts';
+import { cleanText, escapeDecodedText } from '../http/validate.ts';
 
 const SUBJECTS: Record<string, string> = { dance: 'songs', songsheet: 'sheets' };
 export const TOO_FAST = '休息下，再评论！';
@@ -36,14 +36,8 @@ interface CommentRow {
   mine: number;
 }
 
-/**
- * A stored comment text as the client decodes it: "爨" for each line break, and HTML-escaped with the four
- * entities the client turns back (an apostrophe stays as it is: the client would show "&#39;" as typed).
- */
-const encoded = (text: string): string =>
-  text
-    .replace(/\r?\n/g, '爨')
-    .replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+/** A stored comment text as the client decodes it: "爨" for each line break, HTML-escaped. */
+const encoded = (text: string): string => escapeDecodedText(text.replace(/\r?\n/g, '爨'));
 
 function commentPage(ctx: Ctx, req: FastifyRequest, dir: string, did: number, page: number): Record<string, unknown> {
   const viewer = viewerOf(ctx, req);
