@@ -35,7 +35,7 @@ export function createNowPlayingMark(store: AppStore): NowPlayingMark {
 
 /**
  * The mark of a list screen, read when the screen opens, or on every show with `when` "show" (tab screens
- * and those a Part refreshes on return). Nothing else moves it: screens listen to no player event.
+ * and those that refresh it on return). Nothing else moves it: screens listen to no player event.
  */
 export function useNowPlayingMark(when: 'open' | 'show' = 'open'): NowPlayingMark {
   const mark = createNowPlayingMark(useGlobalData().store);

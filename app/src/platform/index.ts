@@ -1,6 +1,7 @@
 import type { PlatformName } from '@/platform/app-runtime';
 import type { Platform } from '@/platform/platform';
 import { registerAppWorker } from '@/platform/web/app-worker';
+import { probeBrowserStorage } from '@/platform/web/storage-probes';
 import { createWebPlatform } from '@/platform/web/web-platform';
 
 export type { Platform } from '@/platform/platform';
@@ -20,9 +21,9 @@ export function platformName(scope: ShellBridge = globalThis as ShellBridge): Pl
 
 /**
  * Picks the platform once at boot: the native adapters inside the phone's shell, loaded only there so
- * that the web start does not carry them, and the web implementations in a browser, which also gets the
- * service worker of the installable app once `firstScreenDrawn` settles. (Tests build the memory platform
- * themselves.)
+ * that the web start does not carry them, and the web implementations in a browser, whose storages are
+ * probed and which gets the service worker of the installable app once `firstScreenDrawn` settles.
+ * (Tests build the memory platform themselves.)
  */
 export async function createPlatform(versionName: string, firstScreenDrawn?: Promise<void>): Promise<Platform> {
   const name = platformName();
@@ -31,5 +32,7 @@ export async function createPlatform(versionName: string, firstScreenDrawn?: Pro
     return createNativePlatform(name, { versionName, updateKey: import.meta.env.VITE_UPDATE_KEY ?? '' });
   }
   registerAppWorker(firstScreenDrawn);
-  return createWebPlatform(versionName);
+  const platform = createWebPlatform(versionName);
+  probeBrowserStorage(platform.storageFailures.report);
+  return platform;
 }

@@ -6,8 +6,8 @@ export const CREDENTIALS_ANSWER_MS = 3000;
 /**
  * A credential store that outlives its storage: the first call that fails, or that does not answer
  * within `answerMs` (IndexedDB missing, blocked or hanging, no Web Crypto), turns it to memory for the
- * rest of the run, holding what the run read and wrote. Start-up waits for the saved login, so a
- * storage that never answers would otherwise leave the screen blank.
+ * rest of the run, holding what the run read and wrote. Every screen but the first, and every guarded
+ * request, waits for the saved login, so a storage that never answers would otherwise hold them all.
  */
 export function withMemoryCredentials(
   real: CredentialStore,

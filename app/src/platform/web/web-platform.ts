@@ -16,21 +16,20 @@ import { createWebAudioScanner } from '@/platform/web/web-audio-scanner';
 import { createWebPickers } from '@/platform/web/web-pickers';
 import { createSqlJsDatabaseOpener } from '@/platform/web/sqljs-database';
 import { createWebAppCache } from '@/platform/web/web-app-cache';
-import { probeBrowserStorage } from '@/platform/web/storage-probes';
 import { createWebRuntime } from '@/platform/web/web-runtime';
 import { createWebClipboard, createWebShare } from '@/platform/web/web-share';
 
 /**
  * The platform of the web app (and of the phone's web view until a native kind replaces a piece).
  * Every store may refuse (a frame of another site, private mode, a full disk): each then keeps what it
- * holds in memory for the run and says so through `storageFailures`.
+ * holds in memory for the run and says so through `storageFailures`. The stores that cannot say so
+ * themselves are probed by the web start (`probeBrowserStorage`), not by the phone's, which keeps them natively.
  */
 export function createWebPlatform(versionName: string): Platform {
   const clipboard = createWebClipboard();
   // One audio cache for the player and the cache clearing, so that a clearing empties the player's index too.
   const audioCache = typeof caches === 'undefined' ? null : new AudioCache();
   const storageFailures = createStorageFailures();
-  probeBrowserStorage(storageFailures.report);
   // The player reads downloads from the same folder the downloads went to, in memory when OPFS refused.
   const files = withMemoryFiles(createOpfsFiles(), (error) => storageFailures.report('downloads', error));
   return {

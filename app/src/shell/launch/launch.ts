@@ -7,6 +7,7 @@ import type { PromiseAjaxFn } from '@/shell/service/request';
 import type { SavedLoginStore } from '@/shell/member/saved-login';
 import type { Settings } from '@/shell/settings';
 import type { Ui } from '@/shell/ui/ui';
+import { isRecord } from '@/shell/service/read';
 import { createUpdataApp } from '@/shell/launch/update-check';
 import { noticeStorageFailures } from '@/shell/storage-notice';
 
@@ -54,8 +55,7 @@ export type LaunchMembers = ReturnType<typeof createLaunchSteps> &
 export async function loadHomeData(globalData: Pick<LaunchMembers, 'PromiseAjax' | 'store'>): Promise<void> {
   try {
     const answer = await globalData.PromiseAjax(99, HOME_DATA_PATH, 0, 'POST');
-    if (answer !== null && typeof answer === 'object' && !Array.isArray(answer))
-      globalData.store.set(HOME_DATA_KEY, JSON.stringify(answer));
+    if (isRecord(answer)) globalData.store.set(HOME_DATA_KEY, JSON.stringify(answer));
     else console.error('失败: home data is not a record');
   } catch {
     console.error('失败: home data');

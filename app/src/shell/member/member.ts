@@ -1,7 +1,7 @@
 import { readJson } from '@/shell/service/json';
 import { MEMBER_KEY } from '@/shell/storage-keys';
 import type { AppStore } from '@/shell/storage-keys';
-import { record } from '@/shell/service/read';
+import { isRecord } from '@/shell/service/read';
 import type { SavedLogin, SavedLoginStore } from '@/shell/member/saved-login';
 
 /** The member's profile and counters, as the user space answered it. */
@@ -15,9 +15,8 @@ export interface LoginState {
 
 /** Reads the stored member record; missing, null, damaged or `info` 0 count as none. */
 export function readMember(store: AppStore): MemberRecord | false {
-  const value = readJson(store.get(MEMBER_KEY));
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const member = record(value);
+  const member = readJson(store.get(MEMBER_KEY));
+  if (!isRecord(member)) return false;
   return member.info === 0 || member.info === '0' ? false : member;
 }
 

@@ -2,7 +2,7 @@ import { readJson } from '@/shell/service/json';
 import { SAVED_LOGIN_KEY } from '@/shell/storage-keys';
 import type { CredentialStore } from '@/platform/credential-store';
 import type { AppStore } from '@/shell/storage-keys';
-import { record } from '@/shell/service/read';
+import { isRecord } from '@/shell/service/read';
 
 /** The saved credentials: a login's `username`/`userpass`/`random`, or a registration's body. */
 export type SavedLogin = Record<string, unknown> & { username?: unknown; userpass?: unknown };
@@ -31,7 +31,7 @@ export interface SavedLoginStore {
 export function parseSavedLogin(raw: string | null): SavedLogin | null {
   if (raw === null || raw === '' || raw === 'null' || raw === 'undefined') return null;
   const value = readJson(raw);
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? record(value) : null;
+  return isRecord(value) ? value : null;
 }
 
 /** Creates the store over the protected credential storage, with the plain store as the legacy source. */

@@ -76,10 +76,11 @@ const insertSql = new Map<string, string>();
 export function insertRowStatement(table: string, item: SongItem): SqlStatement | null {
   const id = queueId(item.songid);
   if (id === null) return null;
-  const sql =
-    insertSql.get(table) ??
-    `INSERT OR REPLACE INTO ${checkedTable(table)} VALUES (${COLUMNS.map(() => '?').join(', ')})`;
-  insertSql.set(table, sql);
+  let sql = insertSql.get(table);
+  if (sql === undefined) {
+    sql = `INSERT OR REPLACE INTO ${checkedTable(table)} VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+    insertSql.set(table, sql);
+  }
   const songid = text(item.songid);
   const t = text;
   const params: SqlValue[] = [

@@ -2,7 +2,7 @@ import { readJson } from '@/shell/service/json';
 import { NOW_SONG_KEY, RADIO_PLAY_KEY, PLAYER_SETTINGS_KEY } from '@/shell/storage-keys';
 import type { AppStore } from '@/shell/storage-keys';
 import type { PlayMode } from '@/platform/audio-player';
-import { num, text } from '@/shell/service/read';
+import { num, record, text } from '@/shell/service/read';
 import { parseNowPlayingRecord, type NowPlayingRecord, type Scalar } from '@/shell/records/song-item';
 
 /** The speeds the player offers, in the order a tap steps through them. */
@@ -46,12 +46,11 @@ export function toPlayMode(value: unknown): PlayMode | null {
 
 /** The stored settings; each field that is absent or out of range takes its default. */
 export function readPlayerSettings(store: AppStore): PlayerSettings {
-  const parsed = readJson(store.get(PLAYER_SETTINGS_KEY));
-  const record = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
-  const speed = num(record.TSpeed, NaN);
+  const stored = record(readJson(store.get(PLAYER_SETTINGS_KEY)));
+  const speed = num(stored.TSpeed, NaN);
   return {
     TSpeed: PLAYER_SPEEDS.some((s) => s === speed) ? speed : DEFAULT_PLAYER_SETTINGS.TSpeed,
-    playMode: toPlayMode(record.playMode) ?? DEFAULT_PLAYER_SETTINGS.playMode,
+    playMode: toPlayMode(stored.playMode) ?? DEFAULT_PLAYER_SETTINGS.playMode,
   };
 }
 

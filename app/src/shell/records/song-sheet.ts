@@ -1,4 +1,4 @@
-import { record, text } from '@/shell/service/read';
+import { isRecord, record, text } from '@/shell/service/read';
 
 /**
  * A song sheet (a member's published playlist) as the service lists it; the whole record goes to its detail.
@@ -32,5 +32,5 @@ export function readSongSheet(value: unknown): SongSheet {
 
 /** A list entry as a song sheet; null for an entry that is no record (a text, a number, a list). */
 export function readSongSheetEntry(value: unknown): SongSheet | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? readSongSheet(value) : null;
+  return isRecord(value) ? readSongSheet(value) : null;
 }
