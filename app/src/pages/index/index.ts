@@ -1,17 +1,17 @@
-import { HOME_DATA_KEY, READ_NOTICE_KEY } from '@/shell/storage-keys';
 import { ref, shallowRef } from 'vue';
 import { createScreenTimers } from '@/composables/screenTimers';
 import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
 import { PLAY_PAUSE, sendAppEvent } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
-
 import { encodeQuery } from '@/shell/navigation/query';
-import { sameId, text } from '@/shell/service/read';
-import type { SongItem } from '@/shell/records/song-item';
-import { cutHomeData, emptyHomeLists, readCachedHome, type HomeLists } from '@/pages/index/home-data';
 import type { AdRecord } from '@/shell/records/ad-record';
 import type { MusicTag } from '@/shell/records/music-tag';
+import { LATEST_TITLE } from '@/shell/records/search-query';
+import type { SongItem } from '@/shell/records/song-item';
 import type { SongSheet } from '@/shell/records/song-sheet';
+import { sameId, text } from '@/shell/service/read';
+import { HOME_DATA_KEY, READ_NOTICE_KEY } from '@/shell/storage-keys';
+import { cutHomeData, emptyHomeLists, readCachedHome, type HomeLists } from '@/pages/index/home-data';
 
 /** The parts of `globalData` the home screen uses. */
 export type HomeDeps = Pick<
@@ -46,7 +46,7 @@ export const SONG_SECTIONS = [
 /** Milliseconds between showing the data and opening the notice dialog. */
 export const NOTICE_DELAY_MS = 1000;
 
-const LATEST_MUSIC_SEARCH = { tagid: 0, title: '最新音乐' };
+const LATEST_MUSIC_SEARCH = { tagid: 0, title: LATEST_TITLE };
 
 /** The home screen's state and operations; `onShow` runs each time the screen is shown. */
 export function createHomeScreen(g: HomeDeps) {

@@ -6,7 +6,7 @@ import type { GlobalData } from '@/shell/global-data';
 import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE } from '@/shell/playback/play-queue';
 import { readRadioPlayId, writeNowSong, writeRadioPlayId } from '@/shell/playback/player-keys';
 import { readSongItem, type Scalar, type SongItem } from '@/shell/records/song-item';
-import { list, num, record, sameId, text } from '@/shell/service/read';
+import { num, record, sameId, text } from '@/shell/service/read';
 
 /** What the radio screen needs from `globalData`. */
 export type RadioDeps = Pick<
@@ -22,13 +22,11 @@ export interface RadioCategory {
 
 /** The categories of an answer, without their terminator; entries without an id are left out. */
 export function readCategories(value: unknown): RadioCategory[] {
-  return list(value)
-    .slice(0, -1)
-    .flatMap((entry) => {
-      const cat = record(entry);
-      const id = typeof cat.id === 'number' || typeof cat.id === 'string' ? cat.id : '';
-      return text(id) === '' ? [] : [{ id, title: text(cat.title) }];
-    });
+  return pageRows(value, (entry) => {
+    const cat = record(entry);
+    const id = typeof cat.id === 'number' || typeof cat.id === 'string' ? cat.id : '';
+    return text(id) === '' ? null : { id, title: text(cat.title) };
+  });
 }
 
 /** The path of one page: a category's programmes, or those found by a keyword (percent-encoded, one value). */

@@ -1,16 +1,17 @@
 import { shallowRef, ref } from 'vue';
+import { pageRows } from '@/composables/pagedList';
 import type { GlobalData } from '@/shell/global-data';
 import { encodeQuery } from '@/shell/navigation/query';
 import type { MusicTag } from '@/shell/records/music-tag';
 import { readTagGroup, type TagGroup } from '@/shell/records/tag-group';
-import { list, record } from '@/shell/service/read';
+import { record } from '@/shell/service/read';
 
 /** What the tag catalogue needs from `globalData`. */
 export type TagsDeps = Pick<GlobalData, 'PromiseAjax' | 'nav'>;
 
 /** The catalogue's groups from its answer: the list and each group's tags without their terminators. */
 export function readTopicList(answer: unknown): TagGroup[] {
-  return list(record(answer).topiclist).slice(0, -1).map(readTagGroup);
+  return pageRows(record(answer).topiclist, readTagGroup);
 }
 
 /** The tag catalogue: every music tag in groups, loaded once when the screen opens. */
