@@ -48,7 +48,8 @@ export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
   const kind = kindOf(route.way);
   const uid = encodeURIComponent(text(record(route.query).uid));
   const mark = createNowPlayingMark(g.store);
-  const count = ref(0);
+  /** The service list's total as page 1 gives it. */
+  const listTotal = ref(0);
   /** Whether the screen asks the service for pages (a service list of a known member). */
   const paged = kind !== null && kind !== 'local' && uid !== '';
 
@@ -59,8 +60,7 @@ export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
         : `/index.php/${uid}/home/dance/0/${page}`;
     const answer = record(await g.PromiseAjax('', path, 0, 'POST'));
     const total = pageTotal(answer.songnum);
-    // The title's count is the list's total as page 1 gives it.
-    if (page === 1) count.value = total ?? 0;
+    if (page === 1) listTotal.value = total ?? 0;
     return { rows: pageRows(answer.dancelist, readSongItem), total };
   }
   const pages = createPagedList(LoadNetData);
@@ -74,10 +74,8 @@ export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
   const rows = kind === 'local' ? localRows : pages.rows;
   const filter = createTitleFilter(rows);
 
-  function setLocalRows(next: SongItem[]) {
-    localRows.value = next;
-    count.value = next.length;
-  }
+  /** The title's count: the service list's total, or the downloaded rows listed. */
+  const count = computed(() => (kind === 'local' ? localRows.value.length : listTotal.value));
 
   /**
    * Lists the download folder. Each row plays from its file's lasting address, which the play queue keeps
@@ -94,7 +92,7 @@ export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
         fileNames.set(song, entry.name);
         songs.push(song);
       }
-      setLocalRows(songs);
+      localRows.value = songs;
     } catch (error) {
       console.error('my music: the download folder cannot be read', error);
     } finally {
@@ -162,7 +160,7 @@ export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
       if (name !== undefined)
         await g.files.remove(DOWNLOAD_FOLDER, name).catch((error: unknown) => console.error('my music: delete', error));
       fileNames.delete(song);
-      setLocalRows(localRows.value.filter((row) => row !== song));
+      localRows.value = localRows.value.filter((row) => row !== song);
     },
 
     /** The upload button of the navigation bar. */
