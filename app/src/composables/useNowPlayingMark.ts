@@ -2,7 +2,8 @@ import { onIonViewWillEnter } from '@ionic/vue';
 import { ref, type Ref } from 'vue';
 import type { AppStore } from '@/shell/storage-keys';
 import { readNowSong } from '@/shell/playback/player-keys';
-import { sameId } from '@/shell/service/read';
+import { sameId, text } from '@/shell/service/read';
+import type { PlayQueue } from '@/shell/playback/play-queue';
 import type { Scalar, SongItem } from '@/shell/records/song-item';
 import { useGlobalData } from '@/composables/useGlobalData';
 
@@ -31,6 +32,24 @@ export function createNowPlayingMark(store: AppStore): NowPlayingMark {
       nowpaysongid.value = id;
     },
   };
+}
+
+/** Queues one song and plays it; its row takes the mark. */
+export function playSongMarked(mark: NowPlayingMark, playAllsongs: PlayQueue['playAllsongs'], song: SongItem): void {
+  mark.set(text(song.songid));
+  void playAllsongs(0, song);
+}
+
+/** Plays a shown list in place of the queue from its first song, which takes the mark; an empty list plays nothing. */
+export function playListMarked(
+  mark: NowPlayingMark,
+  playAllsongs: PlayQueue['playAllsongs'],
+  songs: readonly SongItem[],
+): void {
+  const first = songs[0];
+  if (first === undefined) return;
+  mark.set(text(first.songid));
+  void playAllsongs(1, songs);
 }
 
 /**

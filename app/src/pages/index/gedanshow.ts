@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { createPagedList, pageRows, pageTotal } from '@/composables/pagedList';
 import { createTitleFilter } from '@/composables/titleFilter';
-import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
+import { createNowPlayingMark, playListMarked, playSongMarked } from '@/composables/useNowPlayingMark';
 import type { GlobalData } from '@/shell/global-data';
 import { encodeQuery } from '@/shell/navigation/query';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
@@ -113,16 +113,11 @@ export function createGedanShowScreen(g: GedanShowDeps) {
 
     /** Plays one song (again, when it is the marked one: there is no pause here). */
     addPlayList(song: SongItem) {
-      mark.set(text(song.songid));
-      void g.playAllsongs(0, song);
+      playSongMarked(mark, g.playAllsongs, song);
     },
     /** Plays the rows shown (filtered, as loaded so far) in place of the queue. */
     playShown() {
-      const shown = [...filter.shown.value];
-      const first = shown[0];
-      if (first === undefined) return;
-      mark.set(text(first.songid));
-      void g.playAllsongs(1, shown);
+      playListMarked(mark, g.playAllsongs, [...filter.shown.value]);
     },
 
     showOwner: () => g.showUser(0, sheet.value),

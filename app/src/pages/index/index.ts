@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { createScreenTimers } from '@/composables/screenTimers';
-import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
+import { createNowPlayingMark, playListMarked, playSongMarked } from '@/composables/useNowPlayingMark';
 import { PLAY_PAUSE, sendAppEvent } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
 import { encodeQuery } from '@/shell/navigation/query';
@@ -9,7 +9,7 @@ import type { MusicTag } from '@/shell/records/music-tag';
 import { LATEST_TITLE } from '@/shell/records/search-query';
 import type { SongItem } from '@/shell/records/song-item';
 import type { SongSheet } from '@/shell/records/song-sheet';
-import { sameId, text } from '@/shell/service/read';
+import { sameId } from '@/shell/service/read';
 import { HOME_DATA_KEY, READ_NOTICE_KEY } from '@/shell/storage-keys';
 import { cutHomeData, emptyHomeLists, readCachedHome, type HomeLists } from '@/pages/index/home-data';
 
@@ -111,11 +111,7 @@ export function createHomeScreen(g: HomeDeps) {
     /** Mode 0 plays one song, or pauses it when it is the marked one; mode 1 plays a shown list from its first song. */
     addPlayList(mode: 0 | 1, data: SongItem | readonly SongItem[]) {
       if (mode === 1) {
-        const songs = Array.isArray(data) ? [...(data as readonly SongItem[])] : [];
-        const first = songs[0];
-        if (first === undefined) return;
-        mark.set(text(first.songid));
-        void g.playAllsongs(1, songs);
+        playListMarked(mark, g.playAllsongs, Array.isArray(data) ? [...(data as readonly SongItem[])] : []);
         return;
       }
       const song = data as SongItem;
@@ -124,8 +120,7 @@ export function createHomeScreen(g: HomeDeps) {
         sendAppEvent(g.events, PLAY_PAUSE, { isplay: 1, isway: 0 });
         return;
       }
-      mark.set(text(song.songid));
-      void g.playAllsongs(0, song);
+      playSongMarked(mark, g.playAllsongs, song);
     },
 
     showTop(kind: number, heading: string) {

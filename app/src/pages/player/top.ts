@@ -1,10 +1,10 @@
 import { ref, shallowRef } from 'vue';
 import { pageRows } from '@/composables/pagedList';
-import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
+import { createNowPlayingMark, playListMarked, playSongMarked } from '@/composables/useNowPlayingMark';
 import type { GlobalData } from '@/shell/global-data';
 import { entryOf } from '@/shell/navigation/page-table';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
-import { record, text } from '@/shell/service/read';
+import { record } from '@/shell/service/read';
 
 /** What the charts screen needs from `globalData`. */
 export type ChartDeps = Pick<GlobalData, 'store' | 'PromiseAjax' | 'playAllsongs' | 'showUser' | 'showAcSheet'>;
@@ -52,15 +52,11 @@ export function createChartScreen(g: ChartDeps, route: { way: string; title: str
     /** Plays one song; a second tap on the marked one plays it again. */
     playOne(song: SongItem) {
       if (rows.value.length === 0) return;
-      mark.set(text(song.songid));
-      void g.playAllsongs(0, song);
+      playSongMarked(mark, g.playAllsongs, song);
     },
     /** Plays the whole chart, replacing the play queue. */
     playAll() {
-      const first = rows.value[0];
-      if (first === undefined) return;
-      mark.set(text(first.songid));
-      void g.playAllsongs(1, rows.value);
+      playListMarked(mark, g.playAllsongs, rows.value);
     },
     showUser: (song: SongItem) => g.showUser(0, song),
     showAcSheet: (song: SongItem) => void g.showAcSheet(song, 0),

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { pageRows } from '@/composables/pagedList';
 import { createTitleFilter } from '@/composables/titleFilter';
-import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
+import { createNowPlayingMark, playListMarked, playSongMarked } from '@/composables/useNowPlayingMark';
 import { QISHU_PICKED } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
@@ -94,15 +94,11 @@ export function createWeekScreen(g: WeekDeps, today = new Date()) {
     },
     /** Plays the whole issue, whatever the filter, replacing the play queue. */
     playAll() {
-      const first = rows.value[0];
-      if (first === undefined) return;
-      mark.set(text(first.songid));
-      void g.playAllsongs(1, rows.value);
+      playListMarked(mark, g.playAllsongs, rows.value);
     },
     /** Plays one song; a second tap plays it again. */
     playOne(song: SongItem) {
-      mark.set(text(song.songid));
-      void g.playAllsongs(0, song);
+      playSongMarked(mark, g.playAllsongs, song);
     },
     showUser: (song: SongItem) => g.showUser(0, song),
     showAcSheet: (song: SongItem) => void g.showAcSheet(song, 0),

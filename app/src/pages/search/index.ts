@@ -1,11 +1,11 @@
 import { ref } from 'vue';
 import { createPagedList, pageRows, pageTotal } from '@/composables/pagedList';
 import { createTitleFilter } from '@/composables/titleFilter';
-import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
+import { createNowPlayingMark, playListMarked, playSongMarked } from '@/composables/useNowPlayingMark';
 import type { GlobalData } from '@/shell/global-data';
 import { KEYWORD_PLACEHOLDER, LATEST_TITLE, readSearchQuery, type SearchQuery } from '@/shell/records/search-query';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
-import { record, text } from '@/shell/service/read';
+import { record } from '@/shell/service/read';
 
 /** What the search screen needs from `globalData`. */
 export type SearchDeps = Pick<GlobalData, 'store' | 'PromiseAjax' | 'playAllsongs' | 'showUser' | 'showAcSheet'>;
@@ -61,16 +61,11 @@ export function createSearchScreen(g: SearchDeps, handed: unknown) {
     /** Plays one song; a second tap on the marked song plays it again. */
     playOne(song: SongItem) {
       if (filter.shown.value.length === 0) return;
-      mark.set(text(song.songid));
-      void g.playAllsongs(0, song);
+      playSongMarked(mark, g.playAllsongs, song);
     },
     /** Plays the shown rows (the filtered ones), replacing the play queue. */
     playAll() {
-      const shown = filter.shown.value;
-      const first = shown[0];
-      if (first === undefined) return;
-      mark.set(text(first.songid));
-      void g.playAllsongs(1, shown);
+      playListMarked(mark, g.playAllsongs, filter.shown.value);
     },
     showUser: (song: SongItem) => g.showUser(0, song),
     showAcSheet: (song: SongItem) => void g.showAcSheet(song, 0),

@@ -1,10 +1,9 @@
 import { ref, shallowRef } from 'vue';
 import { createTitleFilter } from '@/composables/titleFilter';
-import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
+import { createNowPlayingMark, playListMarked } from '@/composables/useNowPlayingMark';
 import type { AudioScanSource } from '@/platform/device-audio-scanner';
 import type { GlobalData } from '@/shell/global-data';
 import type { SongItem } from '@/shell/records/song-item';
-import { text } from '@/shell/service/read';
 import { deviceSongs } from '@/pages/ucenter/local-songs';
 
 /** A source the member chooses. */
@@ -34,10 +33,7 @@ export function createBdmusicScreen(g: BdmusicDeps) {
   let disposed = false;
 
   function startQueue(songs: readonly SongItem[]) {
-    const first = songs[0];
-    if (first === undefined) return;
-    mark.set(text(first.songid));
-    void g.playAllsongs(1, songs);
+    playListMarked(mark, g.playAllsongs, songs);
   }
 
   /** Lists a source; a new list replaces the one shown. A cancelled choice changes nothing. */

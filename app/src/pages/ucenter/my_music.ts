@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { createPagedList, pageRows, pageTotal, type PageOf } from '@/composables/pagedList';
 import { createTitleFilter } from '@/composables/titleFilter';
-import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
+import { createNowPlayingMark, playListMarked, playSongMarked } from '@/composables/useNowPlayingMark';
 import { DEL_MUSICITEM } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
@@ -137,16 +137,11 @@ export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
     LoadGetData: () => pages.loadNext(),
 
     play(song: SongItem) {
-      mark.set(text(song.songid));
-      void g.playAllsongs(0, song);
+      playSongMarked(mark, g.playAllsongs, song);
     },
     /** Plays the rows shown, in order; nothing when none are. */
     playAll() {
-      const songs = filter.shown.value;
-      const first = songs[0];
-      if (first === undefined) return;
-      mark.set(text(first.songid));
-      void g.playAllsongs(1, songs);
+      playListMarked(mark, g.playAllsongs, filter.shown.value);
     },
     showUser: (song: SongItem) => g.showUser(0, song),
     showAcSheet(song: SongItem) {

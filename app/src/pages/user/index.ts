@@ -1,12 +1,12 @@
 import { computed, ref, shallowRef } from 'vue';
 import { pageRows } from '@/composables/pagedList';
-import { createNowPlayingMark } from '@/composables/useNowPlayingMark';
+import { createNowPlayingMark, playListMarked, playSongMarked } from '@/composables/useNowPlayingMark';
 import type { GlobalData } from '@/shell/global-data';
 import { encodeQuery } from '@/shell/navigation/query';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
 import { readSongSheet, type SongSheet } from '@/shell/records/song-sheet';
 import { readHomeMember, type UserHome } from '@/shell/records/user-home';
-import { record, text } from '@/shell/service/read';
+import { isRecord, record } from '@/shell/service/read';
 import { followLabel, toggleFollow } from '@/pages/user/follow';
 
 /** The parts of `globalData` the homepage uses. */
@@ -64,8 +64,8 @@ export function createUserHomeScreen(g: UserHomeDeps, opening: unknown) {
       ugedan: pageRows(home.ugedan, readSongSheet),
     };
     const info = home.userinfo;
-    if (info !== null && typeof info === 'object' && !Array.isArray(info)) {
-      shownRecord.value = record(info);
+    if (isRecord(info)) {
+      shownRecord.value = info;
       title.value = member.value.nichen || title.value;
       label.value = followLabel(member.value.isfan);
       loaded.value = true;
@@ -128,16 +128,12 @@ export function createUserHomeScreen(g: UserHomeDeps, opening: unknown) {
     },
 
     playOne(song: SongItem) {
-      mark.set(text(song.songid));
-      void g.playAllsongs(0, song);
+      playSongMarked(mark, g.playAllsongs, song);
     },
 
     /** Plays a whole section from its first song; an empty section plays nothing. */
     playAll(songs: readonly SongItem[]) {
-      const first = songs[0];
-      if (first === undefined) return;
-      mark.set(text(first.songid));
-      void g.playAllsongs(1, songs);
+      playListMarked(mark, g.playAllsongs, songs);
     },
 
     showUser: (item: SongItem | SongSheet) => g.showUser(0, item),
