@@ -6,7 +6,7 @@ import type { GlobalData } from '@/shell/global-data';
 import { encodeQuery } from '@/shell/navigation/query';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
 import { readSongSheet, readSongSheetEntry, type SongSheet } from '@/shell/records/song-sheet';
-import { num, record, text } from '@/shell/service/read';
+import { num, pathSegment, record, text } from '@/shell/service/read';
 
 /** The parts of `globalData` the song sheet detail uses. */
 export type GedanShowDeps = Pick<
@@ -17,8 +17,6 @@ export type GedanShowDeps = Pick<
 /** The cells under the header, by the index `Tabchange` takes. */
 export const DETAIL_TABS = { favourite: 0, comments: 1, filter: 2 } as const;
 
-/** An id as one path segment, so that a hostile id cannot reach another path. */
-const segment = (id: unknown) => encodeURIComponent(text(id));
 const failed = () => console.log('失败');
 
 /** One song sheet: its header and counters, its songs page by page, related sheets, and what can be done with them. */
@@ -34,7 +32,7 @@ export function createGedanShowScreen(g: GedanShowDeps) {
 
   const songs = createPagedList<SongItem>(async (page) => {
     const mine = opening;
-    const id = segment(sheet.value.id);
+    const id = pathSegment(sheet.value.id);
     const answer = record(await g.PromiseAjax('', `/index.php/dance/songsheet/show/id/${id}/${page}`, 0, 'POST'));
     if (mine === opening) {
       isfav.value = num(answer.isfav) !== 0;
@@ -54,7 +52,7 @@ export function createGedanShowScreen(g: GedanShowDeps) {
     let answer: Record<string, unknown>;
     try {
       answer = record(
-        await g.PromiseAjax('', `/index.php/dance/ajax/songsheetfav/${segment(sheet.value.id)}`, 0, 'POST'),
+        await g.PromiseAjax('', `/index.php/dance/ajax/songsheetfav/${pathSegment(sheet.value.id)}`, 0, 'POST'),
       );
     } catch {
       failed();

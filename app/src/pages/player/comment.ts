@@ -7,7 +7,7 @@ import { splitSongTimes, type TextPiece } from '@/shell/playback/song-times';
 import { readCommentRecord, type CommentRecord } from '@/shell/records/comment-record';
 import { readSongItem } from '@/shell/records/song-item';
 import { readJson } from '@/shell/service/json';
-import { num, record, sameId, text } from '@/shell/service/read';
+import { num, pathSegment, record, sameId, text } from '@/shell/service/read';
 
 /** What the comments screen needs from `globalData`. */
 export type CommentDeps = Pick<
@@ -23,8 +23,6 @@ export interface CommentParams {
 
 /** The kind of a song's comments; every other kind is a song sheet's. */
 export const SONG_KIND = 'dance';
-
-const segment = (value: unknown) => encodeURIComponent(text(value));
 
 /** The comment page inside `str`: its token, the subject's count, and the comments without their trailer. */
 export function readCommentPage(answer: unknown): { token: string | null } & PageOf<CommentRecord> {
@@ -59,7 +57,7 @@ export function createCommentScreen(deps: CommentDeps, params: CommentParams) {
   let stop: (() => void) | null = null;
 
   const comments = createPagedList<CommentRecord>(async (page) => {
-    const path = `/index.php/pl/index/${segment(kind)}/${segment(subject.songid)}/0/${page}`;
+    const path = `/index.php/pl/index/${pathSegment(kind)}/${pathSegment(subject.songid)}/0/${page}`;
     const answer = readCommentPage(await deps.PromiseAjax('', path, 0, 'POST'));
     if (answer.token !== null) subject.token = answer.token;
     if (answer.total !== null) subject.userpl = answer.total;
@@ -88,7 +86,7 @@ export function createCommentScreen(deps: CommentDeps, params: CommentParams) {
       confirmFirst: true,
     });
     if (!confirmed) return;
-    const path = `/index.php/pl/del?id=${segment(comment.bigid)}&token=${segment(subject.token)}&callback`;
+    const path = `/index.php/pl/del?id=${pathSegment(comment.bigid)}&token=${pathSegment(subject.token)}&callback`;
     const answer = await deps.PromiseAjax('', path, 0, 'POST').catch(() => null);
     if (answer === null) return;
     const msg = text(record(answer).msg);
@@ -143,7 +141,7 @@ export function createCommentScreen(deps: CommentDeps, params: CommentParams) {
       ),
     like: (comment: CommentRecord) =>
       asMember(() => {
-        const path = `/index.php/dance/ajax/gedandianzan/${segment(comment.bigid)}/1/${segment(subject.songid)}/${segment(kind)}`;
+        const path = `/index.php/dance/ajax/gedandianzan/${pathSegment(comment.bigid)}/1/${pathSegment(subject.songid)}/${pathSegment(kind)}`;
         deps.PromiseAjax('', path, 110, 'POST').then(
           (answer) => changeComment(comment.bigid, (current) => likedComment(current, answer)),
           () => console.log('失败'),

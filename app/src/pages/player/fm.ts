@@ -6,7 +6,7 @@ import type { GlobalData } from '@/shell/global-data';
 import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE } from '@/shell/playback/play-queue';
 import { readRadioPlayId, writeNowSong, writeRadioPlayId } from '@/shell/playback/player-keys';
 import { readSongItem, type Scalar, type SongItem } from '@/shell/records/song-item';
-import { num, record, sameId, text } from '@/shell/service/read';
+import { num, pathSegment, record, sameId, text } from '@/shell/service/read';
 
 /** What the radio screen needs from `globalData`. */
 export type RadioDeps = Pick<
@@ -33,7 +33,7 @@ export function readCategories(value: unknown): RadioCategory[] {
 export function radioPath(shown: { category: Scalar } | { keyword: string }, page: number): string {
   return 'keyword' in shown
     ? `/index.php/pic/search?key=${encodeURIComponent(shown.keyword)}&page=${page}`
-    : `/index.php/pic/lists/id/${encodeURIComponent(text(shown.category))}/${page}`;
+    : `/index.php/pic/lists/id/${pathSegment(shown.category)}/${page}`;
 }
 
 /**

@@ -2,7 +2,7 @@ import { createPagedList, pageRows, pageTotal } from '@/composables/pagedList';
 import { validateForm, type FormRules } from '@/composables/formRules';
 import type { GlobalData } from '@/shell/global-data';
 import type { Scalar } from '@/shell/records/song-item';
-import { num, record, sameId, text } from '@/shell/service/read';
+import { num, pathSegment, record, sameId, text } from '@/shell/service/read';
 
 /** What the add-to-song-sheet popup needs from `globalData`. */
 export type AddSheetDeps = Pick<GlobalData, 'nav' | 'ui' | 'PromiseAjax' | 'AllTips' | 'hasLogin'>;
@@ -32,8 +32,6 @@ const NAME_RULES: FormRules = {
 export function sheetNameError(name: string): string | null {
   return validateForm({ name: name.trim() }, NAME_RULES).name ?? null;
 }
-
-const segment = (value: unknown) => encodeURIComponent(text(value));
 
 /**
  * The add-to-song-sheet popup: the member's sheets page by page (every element shown, no trailer), a tap
@@ -87,7 +85,7 @@ export function createAddSheetScreen(deps: AddSheetDeps, query: unknown) {
       if (sheets.done.value) deps.AllTips('没有更多了!');
     },
     async add(sheet: SheetChoice) {
-      const path = `/index.php/dance/ajax/dancefavd/${segment(song.songid)}/${segment(sheet.id)}?callback`;
+      const path = `/index.php/dance/ajax/dancefavd/${pathSegment(song.songid)}/${pathSegment(sheet.id)}?callback`;
       const answer = await deps.PromiseAjax('', path, 110, 'POST').catch(() => null);
       if (answer === null) return;
       const info = text(record(answer).info);

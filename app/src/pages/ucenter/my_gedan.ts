@@ -4,7 +4,7 @@ import type { GlobalData } from '@/shell/global-data';
 import { changeMemberCounter } from '@/shell/member/member-counters';
 import { encodeQuery } from '@/shell/navigation/query';
 import { readSongSheet, type SongSheet } from '@/shell/records/song-sheet';
-import { record, text } from '@/shell/service/read';
+import { pathSegment, record, text } from '@/shell/service/read';
 
 /** The parts of `globalData` the song sheet list uses. */
 export type MySheetsDeps = Pick<
@@ -15,13 +15,14 @@ export type MySheetsDeps = Pick<
 /** What a row offers at its right: edit and delete, remove from the favourites, or the song count. */
 export type SheetControls = 'own' | 'favourite' | 'count';
 
-const segment = (value: unknown) => encodeURIComponent(text(value));
-
 /** The three kinds by `way`: their pages, their row controls and how a row is deleted. */
 const KINDS: Readonly<Record<string, { controls: SheetControls; page: (page: number, uid: string) => string }>> = {
   我的歌单: { controls: 'own', page: (page) => `/index.php/dance/user/songsheet/index/${page}` },
   收藏的歌单: { controls: 'favourite', page: (page) => `/index.php/dance/user/fav/songsheet/index/${page}` },
-  Ta的歌单: { controls: 'count', page: (page, uid) => `/index.php/${segment(uid)}/home/dance/songsheet/index/${page}` },
+  Ta的歌单: {
+    controls: 'count',
+    page: (page, uid) => `/index.php/${pathSegment(uid)}/home/dance/songsheet/index/${page}`,
+  },
 };
 
 /** The service's answer when a sheet or a favourite entry is gone. */
@@ -59,8 +60,8 @@ export function createMySheetsScreen(g: MySheetsDeps, way: string, opening: unkn
       if (!(await g.ui.confirm({ title: '警告', content: deleteSheetText(sheet) }))) return;
       const own = kind.controls === 'own';
       const path = own
-        ? `/index.php/dance/user/songsheet/del/${segment(sheet.id)}/1`
-        : `/index.php/dance/user/fav/del/${segment(sheet.delid)}/3`;
+        ? `/index.php/dance/user/songsheet/del/${pathSegment(sheet.id)}/1`
+        : `/index.php/dance/user/fav/del/${pathSegment(sheet.delid)}/3`;
       let info: string;
       try {
         info = text(record(await g.PromiseAjax('', path, 0, 'POST')).info);

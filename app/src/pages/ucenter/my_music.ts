@@ -5,7 +5,7 @@ import { createNowPlayingMark, playListMarked, playSongMarked } from '@/composab
 import { DEL_MUSICITEM } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
-import { record, text } from '@/shell/service/read';
+import { pathSegment, record, text } from '@/shell/service/read';
 import { DOWNLOAD_FOLDER } from '@/shell/songs/download-name';
 import { deleteFavText, type SheetKind } from '@/shell/songs/song-actions';
 import { downloadedSong } from '@/pages/ucenter/local-songs';
@@ -46,7 +46,7 @@ function kindOf(way: string): MusicKind | null {
 /** My music: a member's uploads or favourites page by page, or the songs downloaded to this device. */
 export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
   const kind = kindOf(route.way);
-  const uid = encodeURIComponent(text(record(route.query).uid));
+  const uid = pathSegment(record(route.query).uid);
   const mark = createNowPlayingMark(g.store);
   /** The service list's total as page 1 gives it. */
   const listTotal = ref(0);

@@ -1,6 +1,6 @@
 import type { GlobalData } from '@/shell/global-data';
 import { formFields } from '@/shell/service/form-fields';
-import { record, text } from '@/shell/service/read';
+import { pathSegment, record, text } from '@/shell/service/read';
 
 /** The label of a member the viewer does not follow. */
 export const FOLLOW = '+关注';
@@ -38,12 +38,7 @@ export async function toggleFollow(
   let answer: Record<string, unknown>;
   try {
     answer = record(
-      await g.PromiseAjax(
-        formFields(fields),
-        `/index.php/home/ajax/fans/${encodeURIComponent(text(uid))}/0`,
-        0,
-        'POST',
-      ),
+      await g.PromiseAjax(formFields(fields), `/index.php/home/ajax/fans/${pathSegment(uid)}/0`, 0, 'POST'),
     );
   } catch {
     console.log('失败');

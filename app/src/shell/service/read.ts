@@ -38,3 +38,8 @@ export function sameId(a: unknown, b: unknown): boolean {
   const y = text(b);
   return x !== '' && x !== '0' && x === y;
 }
+
+/** A value as one part of a service address (a path segment or a query value): a hostile id cannot reach another path. */
+export function pathSegment(value: unknown): string {
+  return encodeURIComponent(text(value));
+}

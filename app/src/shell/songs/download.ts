@@ -3,7 +3,7 @@ import { downloadFileName } from '@/shell/songs/download-name';
 import type { AppRuntime } from '@/platform/app-runtime';
 import type { DownloadProgress } from '@/platform/http-client';
 import type { LoginState } from '@/shell/member/member';
-import { num, record, text } from '@/shell/service/read';
+import { num, pathSegment, record, text } from '@/shell/service/read';
 import type { PromiseAjaxFn } from '@/shell/service/request';
 import type { NowPlayingRecord } from '@/shell/records/song-item';
 import type { ToastIcon, Ui } from '@/shell/ui/ui';
@@ -100,12 +100,7 @@ export function createSongDownload(deps: SongDownloadDeps, state: DownloadState 
       const data = deps.current()?.data ?? {};
       let answer: unknown;
       try {
-        answer = await deps.PromiseAjax(
-          99,
-          `/index.php/dance/down/load/${encodeURIComponent(text(data.id))}`,
-          0,
-          'POST',
-        );
+        answer = await deps.PromiseAjax(99, `/index.php/dance/down/load/${pathSegment(data.id)}`, 0, 'POST');
       } catch {
         state.reDownon = 0;
         return;

@@ -1,4 +1,4 @@
-import { record, text } from '@/shell/service/read';
+import { pathSegment, record, text } from '@/shell/service/read';
 import type { PromiseAjaxFn } from '@/shell/service/request';
 import type { Ui } from '@/shell/ui/ui';
 
@@ -8,7 +8,7 @@ import type { Ui } from '@/shell/ui/ui';
  * a failed request shows nothing and resolves false.
  */
 export function addFavourite(PromiseAjax: PromiseAjaxFn, ui: Pick<Ui, 'toast'>, songId: unknown): Promise<boolean> {
-  return PromiseAjax(99, `/index.php/dance/ajax/dancefav/${encodeURIComponent(text(songId))}`, 110, 'POST').then(
+  return PromiseAjax(99, `/index.php/dance/ajax/dancefav/${pathSegment(songId)}`, 110, 'POST').then(
     (answer) => {
       const info = text(record(answer).info);
       if (info === 'ok') ui.toast('收藏成功!', 2000, 'success');

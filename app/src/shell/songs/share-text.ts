@@ -1,5 +1,5 @@
 import type { ShareContent } from '@/platform/share';
-import { text } from '@/shell/service/read';
+import { pathSegment, text } from '@/shell/service/read';
 import type { SongItem } from '@/shell/records/song-item';
 
 /** What is shared: 0 a song, 2 the weekly chart. */
@@ -18,6 +18,6 @@ export function shareContent(kind: ShareKind, item: SongItem | null, otUrl: stri
   const song = item ?? {};
   return {
     summary: `  ${text(song.title)}\r\n`,
-    href: `${otUrl}/dance/play_${encodeURIComponent(text(song.songid))}.html \r\n${count}万人在听这首歌`,
+    href: `${otUrl}/dance/play_${pathSegment(song.songid)}.html \r\n${count}万人在听这首歌`,
   };
 }

@@ -6,7 +6,7 @@ import { addFavourite } from '@/shell/songs/favourite';
 import { escape2Html } from '@/shell/service/escape-html';
 import type { AppNavigator } from '@/shell/navigation/navigator';
 import { encodeQuery } from '@/shell/navigation/query';
-import { record, text } from '@/shell/service/read';
+import { pathSegment, record, text } from '@/shell/service/read';
 import type { PromiseAjaxFn } from '@/shell/service/request';
 import { listenerCount, shareContent, type ShareKind } from '@/shell/songs/share-text';
 import type { SongItem } from '@/shell/records/song-item';
@@ -46,11 +46,6 @@ export function deleteFavText(item: SongItem): string {
   return `删除后不能恢复,确认删除吗？ \n《${text(item.title)}》`;
 }
 
-/** An id as one path segment, so that a hostile id cannot reach another path. */
-function segment(id: unknown): string {
-  return encodeURIComponent(text(id));
-}
-
 const failed = () => console.log('失败');
 
 /** Builds the song actions, sharing and common openings of `globalData`. */
@@ -68,7 +63,7 @@ export function createSongActions(deps: SongActionsDeps) {
       const confirmed = await deps.ui.confirm({ title: '警告', content: deleteFavText(item) });
       if (!confirmed) return;
       await deps
-        .PromiseAjax(99, `/index.php/dance/user/fav/del/${segment(item.delsongid)}/1`, 110, 'POST')
+        .PromiseAjax(99, `/index.php/dance/user/fav/del/${pathSegment(item.delsongid)}/1`, 110, 'POST')
         .then((answer) => actions.SendDel(answer, ''), failed);
     },
 
@@ -128,7 +123,8 @@ export function createSongActions(deps: SongActionsDeps) {
         case 3:
           return actions.AllShare(item, 0);
         case 4:
-          if (kind === 1) return deps.nav.open('pages/ucenter/my_add_music', { songid: segment(item.songid), way: 1 });
+          if (kind === 1)
+            return deps.nav.open('pages/ucenter/my_add_music', { songid: pathSegment(item.songid), way: 1 });
           if (kind === 2) return actions.DelFavSong(item);
           return;
         default:
