@@ -4,7 +4,7 @@ import type { PickedFile } from '@/platform/pickers';
 import type { GlobalData } from '@/shell/global-data';
 import { record, text } from '@/shell/service/read';
 import { loginPath, storeMember, USER_SPACE_PATH } from '@/shell/member/relogin';
-import { PICTURE_UPLOAD_PATH, UploadFailure } from '@/shell/service/upload';
+import { PICTURE_UPLOAD_PATH, tellUploadFailure } from '@/shell/service/upload';
 import { dropWhiteSpace, validateForm, type FormErrors } from '@/composables/formRules';
 import { LOGIN_RULES, REGISTER_RULES } from '@/pages/login/login-rules';
 
@@ -136,8 +136,7 @@ export function createLoginScreen(g: LoginDeps) {
       formRegData.endlogo = await g.uploadFile(PICTURE_UPLOAD_PATH, file, '上传中...');
       regErrors.value = { ...regErrors.value, endlogo: '' };
     } catch (error) {
-      console.error('失败: avatar upload', error instanceof Error ? error.message : '');
-      g.ui.toast((error instanceof UploadFailure && error.info) || AVATAR_UPLOAD_FAILED, 2000, 'error');
+      tellUploadFailure(g.ui, 'avatar', error, AVATAR_UPLOAD_FAILED);
     }
   }
 

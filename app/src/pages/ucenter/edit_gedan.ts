@@ -4,7 +4,7 @@ import type { PickedFile } from '@/platform/pickers';
 import type { GlobalData } from '@/shell/global-data';
 import { changeMemberCounter } from '@/shell/member/member-counters';
 import { record, text } from '@/shell/service/read';
-import { PICTURE_UPLOAD_PATH, UploadFailure } from '@/shell/service/upload';
+import { PICTURE_UPLOAD_PATH, tellUploadFailure } from '@/shell/service/upload';
 import { SHEET_EDIT_KEY } from '@/shell/storage-keys';
 
 /** The parts of `globalData` the song sheet form uses. */
@@ -80,8 +80,7 @@ export function createEditSheetScreen(g: EditSheetDeps, way: string, opening: un
         pic.value = await g.uploadFile(PICTURE_UPLOAD_PATH, file, '上传中...');
         form.cover = pic.value;
       } catch (error) {
-        console.error('失败: cover upload', error instanceof Error ? error.message : '');
-        g.ui.toast((error instanceof UploadFailure && error.info) || COVER_UPLOAD_FAILED, 2000, 'error');
+        tellUploadFailure(g.ui, 'cover', error, COVER_UPLOAD_FAILED);
       }
     },
 

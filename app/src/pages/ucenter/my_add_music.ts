@@ -4,7 +4,7 @@ import { createScreenTimers } from '@/composables/screenTimers';
 import type { PickedFile } from '@/platform/pickers';
 import type { GlobalData } from '@/shell/global-data';
 import { list, record, text } from '@/shell/service/read';
-import { MUSIC_UPLOAD_PATH, UploadFailure } from '@/shell/service/upload';
+import { MUSIC_UPLOAD_PATH, tellUploadFailure } from '@/shell/service/upload';
 
 /** The answers that mean the song was saved; any other `info` is an error. */
 export const SAVED_ANSWERS: readonly string[] = [
@@ -206,8 +206,7 @@ export function createAddMusicScreen(g: AddMusicDeps, route: AddMusicRoute) {
       try {
         baseFormData.songurl = await g.uploadFile(MUSIC_UPLOAD_PATH, file, '上传中...');
       } catch (error) {
-        console.error('失败: music upload', error instanceof Error ? error.message : '');
-        g.ui.toast((error instanceof UploadFailure && error.info) || MUSIC_UPLOAD_FAILED, 2000, 'error');
+        tellUploadFailure(g.ui, 'music', error, MUSIC_UPLOAD_FAILED);
         return;
       }
       fileName.value = fileNameOf(file.name);

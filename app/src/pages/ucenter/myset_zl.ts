@@ -5,7 +5,7 @@ import type { GlobalData } from '@/shell/global-data';
 import type { MemberRecord } from '@/shell/member/member';
 import { storeMember, USER_SPACE_PATH } from '@/shell/member/relogin';
 import { record, text } from '@/shell/service/read';
-import { PICTURE_UPLOAD_PATH, UploadFailure } from '@/shell/service/upload';
+import { PICTURE_UPLOAD_PATH, tellUploadFailure } from '@/shell/service/upload';
 
 /** What the profile screen uses of `globalData`. */
 export type ProfileDeps = Pick<GlobalData, 'hasLogin' | 'PromiseAjax' | 'ui' | 'AllTips' | 'uploadFile' | 'store'>;
@@ -78,8 +78,7 @@ export function createProfileScreen(g: ProfileDeps) {
       if (kind === 0) form.ulogo = address;
       else form.bgpic = address;
     } catch (error) {
-      console.error('失败: picture upload', error instanceof Error ? error.message : '');
-      g.ui.toast((error instanceof UploadFailure && error.info) || PICTURE_UPLOAD_FAILED, 2000, 'error');
+      tellUploadFailure(g.ui, 'picture', error, PICTURE_UPLOAD_FAILED);
     }
   }
 

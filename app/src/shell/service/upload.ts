@@ -60,3 +60,9 @@ export function createUploadFile(deps: UploadDeps) {
     }
   };
 }
+
+/** Logs a failed upload of `what` and tells the member why: the service's own message, else `fallback`. */
+export function tellUploadFailure(ui: Pick<Ui, 'toast'>, what: string, error: unknown, fallback: string): void {
+  console.error(`失败: ${what} upload`, error instanceof Error ? error.message : '');
+  ui.toast((error instanceof UploadFailure && error.info) || fallback, 2000, 'error');
+}
