@@ -1,7 +1,7 @@
-import { MEMBER_KEY } from '@/shell/storage-keys';
 import { reactive, ref } from 'vue';
 import type { GlobalData } from '@/shell/global-data';
 import { record, text } from '@/shell/service/read';
+import { forgetMember } from '@/shell/member/member';
 
 /** What the password screen uses of `globalData`. */
 export type PasswordDeps = Pick<
@@ -54,8 +54,7 @@ export function createPasswordScreen(g: PasswordDeps) {
       console.error('失败: password change');
       return;
     }
-    g.store.set(MEMBER_KEY, 'null');
-    await g.savedLogin.clear().catch(() => console.error('失败: saved login not cleared'));
+    await forgetMember(g.store, g.savedLogin);
     g.AllTips(text(record(answer).info), 3000);
     // The login screen opens above the settings once this screen has gone: opened while the step back
     // still runs, it would race that step.

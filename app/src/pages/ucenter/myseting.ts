@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import { PAGE_MEMBER_OUT, sendAppEvent } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
 import { record, text } from '@/shell/service/read';
+import { forgetMember } from '@/shell/member/member';
 
 /** What the settings screen uses of `globalData`. */
 export type SettingsDeps = Pick<
@@ -77,8 +78,7 @@ export function createSettingsScreen(g: SettingsDeps) {
       return;
     }
     if (text(answer.info) !== 'ok') return;
-    g.store.set(MEMBER_KEY, 'null');
-    await g.savedLogin.clear().catch(() => console.error('失败: saved login not cleared'));
+    await forgetMember(g.store, g.savedLogin);
     g.nav.back();
   }
 

@@ -26,3 +26,9 @@ export function createHasLogin(savedLogin: SavedLoginStore, store: AppStore) {
     return { logdata: savedLogin.get() ?? false, memdata: readMember(store) };
   };
 }
+
+/** Forgets the member on this device: null under `member_stdata`, the saved login cleared (a failure is logged). */
+export async function forgetMember(store: AppStore, savedLogin: SavedLoginStore): Promise<void> {
+  store.set(MEMBER_KEY, 'null');
+  await savedLogin.clear().catch(() => console.error('失败: saved login not cleared'));
+}
