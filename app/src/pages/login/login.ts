@@ -7,13 +7,12 @@ import { loginPath, storeMember, USER_SPACE_PATH } from '@/shell/member/relogin'
 import { PICTURE_UPLOAD_PATH, tellUploadFailure } from '@/shell/service/upload';
 import { dropWhiteSpace, validateForm, type FormErrors } from '@/composables/formRules';
 import { LOGIN_RULES, REGISTER_RULES } from '@/pages/login/login-rules';
+import { REFUSED_WITHOUT_REASON } from '@/shell/service/request';
 
 /** The exact text with which the service reports a new account. */
 export const REGISTERED = '恭喜您，注册成功~!';
 /** Shown when an avatar upload fails or answers something other than JSON (a JSON refusal shows its own `info`); `endlogo` stays as it was. */
 export const AVATAR_UPLOAD_FAILED = '头像上传失败，请重试';
-/** Shown when the service refuses without saying why. */
-const REFUSED_WITHOUT_REASON = '操作失败，请重试';
 
 /** What the screen uses of `globalData`, and sources of chance and time that tests replace. */
 export type LoginDeps = Pick<

@@ -5,6 +5,7 @@ import type { PickedFile } from '@/platform/pickers';
 import type { GlobalData } from '@/shell/global-data';
 import { list, record, text } from '@/shell/service/read';
 import { MUSIC_UPLOAD_PATH, tellUploadFailure } from '@/shell/service/upload';
+import { REFUSED_WITHOUT_REASON } from '@/shell/service/request';
 
 /** The answers that mean the song was saved; any other `info` is an error. */
 export const SAVED_ANSWERS: readonly string[] = [
@@ -14,8 +15,6 @@ export const SAVED_ANSWERS: readonly string[] = [
 ];
 /** Shown when an upload fails or answers something other than JSON (a JSON refusal shows its own `info`). */
 export const MUSIC_UPLOAD_FAILED = '音乐上传失败，请重试';
-/** Shown when the service refuses without saying why. */
-const REFUSED_WITHOUT_REASON = '操作失败，请重试';
 /** Milliseconds the result banner shows. */
 export const BANNER_MS = 2000;
 /** Milliseconds from a save's answer to the screen's closing. */

@@ -1,6 +1,7 @@
 import type { GlobalData } from '@/shell/global-data';
 import { formFields } from '@/shell/service/form-fields';
 import { pathSegment, record, text } from '@/shell/service/read';
+import { REFUSED_WITHOUT_REASON } from '@/shell/service/request';
 
 /** The label of a member the viewer does not follow. */
 export const FOLLOW = '+关注';
@@ -8,8 +9,6 @@ export const FOLLOW = '+关注';
 export const FOLLOWING = '已关注';
 /** The label that offers to unfollow. */
 export const UNFOLLOW = '-取关';
-/** Shown when the service refuses a toggle without saying why. */
-export const FOLLOW_REFUSED = '操作失败，请重试';
 
 /** The label of a follow state as the service gives it: absent, null or empty means not followed. */
 export function followLabel(isfan: unknown): string {
@@ -46,6 +45,6 @@ export async function toggleFollow(
   }
   const error = text(answer.error);
   const next = nextFollowLabel(error, label);
-  g.AllTips(TOASTS[error] ?? (text(answer.info) || FOLLOW_REFUSED));
+  g.AllTips(TOASTS[error] ?? (text(answer.info) || REFUSED_WITHOUT_REASON));
   return next ?? label;
 }

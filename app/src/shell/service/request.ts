@@ -23,6 +23,9 @@ export interface RequestDeps {
 /** Thrown into the failure branch: the request failed in transport or its answer was not JSON. */
 export class RequestFailure extends Error {}
 
+/** Shown when the service refuses an operation without saying why. */
+export const REFUSED_WITHOUT_REASON = '操作失败，请重试';
+
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /** Encodes fields as a form (the same form serves a body and a query string); absent values are left out. */
