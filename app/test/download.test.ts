@@ -49,7 +49,6 @@ function setUp(answer: () => unknown = () => ({ error: 1, info: '/media/audio/57
     hasLogin: t.globalData.hasLogin,
     Gologin: t.globalData.Gologin,
     AllTips: (text) => t.globalData.AllTips(text),
-    toast: t.ui.toast,
     saveDownload: members.saveDownload,
     baseUrl: 'http://service.test',
     current: () => song57,
@@ -162,8 +161,7 @@ describe('download of what is not a service song', () => {
     const download = createSongDownload({
       ...t.globalData,
       AllTips: (text) => t.globalData.AllTips(text),
-      toast: t.ui.toast,
-      baseUrl: 'http://service.test',
+        baseUrl: 'http://service.test',
       current: screen.current,
       isServiceSong: screen.isServiceSong,
     });

@@ -22,7 +22,6 @@ export function createNowPlayingScreen(g: NowPlayingScreenDeps) {
       hasLogin: g.hasLogin,
       Gologin: g.Gologin,
       AllTips: (text) => g.AllTips(text),
-      toast: (text, ms, icon, options) => g.ui.toast(text, ms, icon, options),
       saveDownload: g.saveDownload,
       baseUrl: g.App_URL,
       current: screen.current,

@@ -6,7 +6,7 @@ import type { LoginState } from '@/shell/member/member';
 import { num, pathSegment, record, text } from '@/shell/service/read';
 import type { PromiseAjaxFn } from '@/shell/service/request';
 import type { NowPlayingRecord } from '@/shell/records/song-item';
-import type { ToastIcon, Ui } from '@/shell/ui/ui';
+import type { Ui } from '@/shell/ui/ui';
 
 /** The download state a screen shows: `godown` shows the progress strip, `progressVal` its percentage. */
 export interface DownloadState {
@@ -21,12 +21,11 @@ export interface DownloadState {
 export interface SongDownloadDeps {
   /** Asks for the storage permission (Android's; granted at once elsewhere). */
   runtime: Pick<AppRuntime, 'requestStoragePermission'>;
-  ui: Pick<Ui, 'alert'>;
+  ui: Pick<Ui, 'alert' | 'toast'>;
   PromiseAjax: PromiseAjaxFn;
   hasLogin: () => LoginState;
   Gologin: () => void;
   AllTips: (text: string) => void;
-  toast: (text: string, durationMs: number, icon: ToastIcon, options?: { blockTouches?: boolean }) => void;
   saveDownload: (address: string, fileName: string, onProgress: (p: DownloadProgress) => void) => Promise<number>;
   /** The service endpoint a relative file address is resolved against. */
   baseUrl: string;
@@ -113,7 +112,7 @@ export function createSongDownload(deps: SongDownloadDeps, state: DownloadState 
       }
       state.reDownon += 1;
       if (state.reDownon > 1) {
-        deps.toast('下载中..', 1200, 'error', { blockTouches: true });
+        deps.ui.toast('下载中..', 1200, 'error', { blockTouches: true });
         return;
       }
       const address = webAddress(info, deps.baseUrl);
