@@ -161,7 +161,7 @@ describe('download of what is not a service song', () => {
     const download = createSongDownload({
       ...t.globalData,
       AllTips: (text) => t.globalData.AllTips(text),
-        baseUrl: 'http://service.test',
+      baseUrl: 'http://service.test',
       current: screen.current,
       isServiceSong: screen.isServiceSong,
     });
