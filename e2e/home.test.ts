@@ -76,6 +76,8 @@ test.describe('the home screen', () => {
     await row.getByRole('button', { name: title }).click();
     await expect(row.getByRole('button', { name: '暂停' })).toBeVisible();
     await expect.poll(() => nowTitle(page)).toBe(title);
+    // The system's media controls get the song once it plays.
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? '')).toBe(title);
 
     await tab(page, 1).click();
     await expect(playControl(page, '播放')).toBeVisible();
