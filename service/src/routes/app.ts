@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { APP_POLICY } from '../../../app/content-policy.ts';
+import { APP_POLICY } from '../../../app/vite-plugins/content-policy.ts';
 import { resolveInside, sendFile } from '../http/files.ts';
 
 /** The built app at "/": its files, and index.html for "/" and the history-mode routes under /pages/. */
