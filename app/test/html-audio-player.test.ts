@@ -179,24 +179,31 @@ describe('web audio output', () => {
     // No wait for the cache: the source is set in the same task as the play request.
     expect([first?.src, first?.paused]).toEqual(['https://media.test/1.mp3', false]);
     first?.fetched(120);
+    await flush();
     expect(kept).toEqual([]);
     first?.fetched(200);
     first?.fetched(200);
+    // Kept once the page is idle, out of the way of the track that plays.
+    expect(kept).toEqual([]);
+    await flush();
     expect(kept).toEqual(['https://media.test/1.mp3']);
     // The preloaded next track is kept when it plays, and one left half loaded is kept as it is left.
     spare?.fetched(200);
     player.playIndex({ index: 1 });
+    await flush();
     expect(kept).toEqual(['https://media.test/1.mp3', 'https://media.test/3.mp3']);
     player.updateDatas({ data: [{ id: 2, music_url: 'https://media.test/2.mp3' }, ...tracks] });
     player.playIndex({ index: 3 });
     first?.fetched(10);
     player.playIndex({ index: 0 });
-    await flush();
-    expect(kept).toEqual(['https://media.test/1.mp3', 'https://media.test/3.mp3', 'https://media.test/4.mp3']);
+    await vi.waitFor(() =>
+      expect(kept).toEqual(['https://media.test/1.mp3', 'https://media.test/3.mp3', 'https://media.test/4.mp3']),
+    );
     // A track the index lists is looked up; its copy gone, it plays from the network and is kept again.
     expect(lookups).toEqual(['https://media.test/2.mp3']);
     expect(elements.find((e) => !e.paused)?.src).toBe('https://media.test/2.mp3');
     elements.find((e) => !e.paused)?.dispatchEvent(new Event('ended'));
+    await flush();
     expect(kept.at(-1)).toBe('https://media.test/2.mp3');
   });
 

@@ -9,3 +9,17 @@ export function afterPaints(frames = 1): Promise<void> {
     step(frames);
   });
 }
+
+/** Milliseconds `whenIdle` waits at most for the page to go idle. */
+export const IDLE_WAIT_MS = 1000;
+
+/**
+ * Settles once the page is idle (nothing of its own to run before the next frame), or after `timeoutMs`
+ * at the latest: work that need not be done now waits there, out of the way of what the listener waits for.
+ */
+export function whenIdle(timeoutMs = IDLE_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}

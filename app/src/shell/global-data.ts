@@ -1,3 +1,4 @@
+import { whenIdle } from '@/platform/paint';
 import type { Platform } from '@/platform/platform';
 import type { AppStore } from '@/shell/storage-keys';
 import { createLaunchSteps } from '@/shell/launch/launch';
@@ -20,8 +21,10 @@ export interface GlobalDataDeps {
   ui: Ui;
   nav: AppNavigator;
   /**
-   * Settles once the first screen has been drawn; the SQL engine (a worker and its WebAssembly) starts
-   * only then, so that it takes nothing from the first screen. Statements issued before wait, in order.
+   * Settles once the first screen has been drawn. The SQL engine (a worker and its WebAssembly) starts only
+   * once the queue is used (a kept queue read, a song queued) and the page is idle after the first screen,
+   * so that it takes nothing from the first screen nor from the first tap's sound (the player is handed the
+   * list from memory). Statements issued before wait, in order.
    */
   firstScreenDrawn?: Promise<void>;
 }
@@ -31,7 +34,7 @@ export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn
   const store: AppStore = platform.store;
   platform.http.sendCookiesTo([settings.App_URL, settings.OtUrl, settings.UpUrl, settings.PlayUrl]);
   const openDatabase: Platform['openDatabase'] = firstScreenDrawn
-    ? (name, path) => firstScreenDrawn.then(() => platform.openDatabase(name, path))
+    ? (name, path) => firstScreenDrawn.then(() => whenIdle()).then(() => platform.openDatabase(name, path))
     : platform.openDatabase;
   const savedLogin = createSavedLoginStore(platform.credentials, platform.store);
   const Gologin = () => nav.open('pages/login/login');
@@ -69,7 +72,7 @@ export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn
   };
   return {
     ...base,
-    ...createPlayQueue({ openDatabase, events: platform.events }),
+    ...createPlayQueue({ openDatabase, hasDatabase: platform.hasDatabase, events: platform.events }),
     ...createSongActions({
       PromiseAjax,
       ui,

@@ -1,6 +1,7 @@
 import type { PlayerInitOptions, Track } from '@/platform/audio-player';
 import type { MediaOutput, MediaSignals } from '@/platform/audio-player-core';
 import { playAsIs, type ResolveAudio } from '@/platform/audio-player-sources';
+import { whenIdle } from '@/platform/paint';
 import type { AudioCache } from '@/platform/web/audio-cache';
 
 /** A track's audio address made absolute against the page; "" when it has none. */
@@ -248,11 +249,15 @@ export class HtmlAudioOutput implements MediaOutput {
     if (slot.keep && wholeTrackBuffered(slot.element)) this.keepNow(slot);
   }
 
-  /** Hands it over now (a track left or ended): what the element did not load yet is fetched beside it. */
+  /**
+   * Hands it over now (a track left or ended): what the element did not load yet is fetched beside it,
+   * once the page is idle, so that the copy does not take the network or the page from the track that starts.
+   */
   private keepNow(slot: Slot): void {
     if (!slot.keep) return;
     slot.keep = false;
-    void this.cache?.remember(slot.address);
+    const { address } = slot;
+    void whenIdle().then(() => this.cache?.remember(address));
   }
 
   private release(slot: Slot): void {

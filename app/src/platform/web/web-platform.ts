@@ -14,6 +14,7 @@ import { openIframeWebPage } from '@/platform/web/iframe-web-page';
 import { createOpfsFiles } from '@/platform/web/opfs-files';
 import { createWebAudioScanner } from '@/platform/web/web-audio-scanner';
 import { createWebPickers } from '@/platform/web/web-pickers';
+import { hasIdbImage } from '@/platform/web/idb-byte-store';
 import { createSqlJsDatabaseOpener } from '@/platform/web/sqljs-database';
 import { createWebAppCache } from '@/platform/web/web-app-cache';
 import { createWebRuntime } from '@/platform/web/web-runtime';
@@ -43,6 +44,8 @@ export function createWebPlatform(versionName: string): Platform {
     share: createWebShare(clipboard),
     clipboard,
     openDatabase: createSqlJsDatabaseOpener(),
+    // The worker keeps each database's image in IndexedDB under its path.
+    hasDatabase: (path) => hasIdbImage(path),
     audio: createHtmlAudioPlayer({ cache: audioCache, resolve: lastingAddressSources(files) }),
     audioLength: createHtmlAudioLength(),
     files,

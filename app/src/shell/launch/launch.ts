@@ -1,7 +1,6 @@
 import { HOME_DATA_KEY } from '@/shell/storage-keys';
 import type { AppRuntime } from '@/platform/app-runtime';
 import type { Platform } from '@/platform/platform';
-import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE, type PlayQueue } from '@/shell/playback/play-queue';
 import { createNewSpace } from '@/shell/member/relogin';
 import type { PromiseAjaxFn } from '@/shell/service/request';
 import type { SavedLoginStore } from '@/shell/member/saved-login';
@@ -48,8 +47,10 @@ export function createLaunchSteps({ platform, settings, ui, savedLogin, random =
 }
 
 /** The members of `globalData` that the launch uses. */
-export type LaunchMembers = ReturnType<typeof createLaunchSteps> &
-  Pick<PlayQueue, 'isOpenDatabase'> & { PromiseAjax: PromiseAjaxFn; store: Platform['store'] };
+export type LaunchMembers = ReturnType<typeof createLaunchSteps> & {
+  PromiseAjax: PromiseAjaxFn;
+  store: Platform['store'];
+};
 
 /** Fetches the home data ahead of the home screen; only a JSON record replaces what `homesongdata` held. */
 export async function loadHomeData(globalData: Pick<LaunchMembers, 'PromiseAjax' | 'store'>): Promise<void> {
@@ -62,11 +63,11 @@ export async function loadHomeData(globalData: Pick<LaunchMembers, 'PromiseAjax'
   }
 }
 
-/** The steps run once per start, in this order; none waits for another. */
+/**
+ * The steps run once per start, in this order; none waits for another. The play queue's database is not
+ * among them: it opens when the queue is first used (a kept queue read, a song queued), after the first screen.
+ */
 export function startLaunch(globalData: LaunchMembers): void {
-  globalData
-    .isOpenDatabase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE)
-    .catch((error: unknown) => console.error('play queue not opened', error));
   void loadHomeData(globalData);
   void globalData.newSpace();
   globalData.addFontFace().catch((error: unknown) => console.error('icon font not registered', error));
