@@ -14,17 +14,25 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 // `npm run dev` starts the service on PORT (default 8787) beside Vite.
 const service = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
+/** The tab pictures the first paint shows: the entry tab's selected one, the others' plain ones. */
+const shownTab = (tab: (typeof tabBar)[number]) => `/static/${tab.icon}${tab.path === ENTRY_PATH ? '-on' : ''}.png`;
+const hiddenTab = (tab: (typeof tabBar)[number]) => `/static/${tab.icon}${tab.path === ENTRY_PATH ? '' : '-on'}.png`;
+
+// The tab layout and the entry screen, the icon font and the tab pictures the first paint shows; the
+// welcome track's cover and the other tab pictures come after it, and are kept with the shell for use offline.
+const firstScreen = firstScreenPreload(fileURLToPath(new URL('.', import.meta.url)), {
+  views: ['src/components/AppTabs.vue', `src/${ENTRY_PATH}.vue`],
+  fonts: ['/static/custom-icon.ttf'],
+  images: tabBar.map(shownTab),
+  later: ['/static/favicon.png', ...tabBar.map(hiddenTab)],
+});
+
 export default defineConfig({
   plugins: [
     vue(),
     pageFilesMatchTable(fileURLToPath(new URL('./src', import.meta.url))),
-    // The tab layout and the entry screen, the icon font and both pictures of every tab button.
-    firstScreenPreload(fileURLToPath(new URL('.', import.meta.url)), {
-      views: ['src/components/AppTabs.vue', `src/${ENTRY_PATH}.vue`],
-      fonts: ['/static/custom-icon.ttf'],
-      images: tabBar.flatMap((tab) => [`/static/${tab.icon}.png`, `/static/${tab.icon}-on.png`]),
-    }),
-    installableApp(),
+    firstScreen,
+    installableApp(firstScreen.shell),
     contentPolicyMeta(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

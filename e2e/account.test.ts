@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN, SECOND_LOGIN } from '../service/src/seed/demo.ts';
 import { CANCELLED_ACCOUNT_KEY, MEMBER_KEY } from '../app/src/shell/storage-keys.ts';
+import { APP_FILES_CACHE_PREFIX } from '../app/src/platform/web/app-worker-caches.ts';
 import { dismissNotice, expect, logIn, submitLogin, test } from './support/journey.ts';
 
 /** The screen on top, and its title. */
@@ -16,6 +17,23 @@ async function openUcenter(page: Page) {
   await page.goto('/');
   await page.locator('ion-tab-button').nth(2).click();
   await expect(title(page)).toHaveText('我的');
+}
+
+/** The databases the app keeps, by their paths. */
+function queueImages(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('auralune-databases');
+        // Not there yet: it is not made here, for the app makes it with its store.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve([]) : reject(open.error));
+        open.onsuccess = () => {
+          const keys = open.result.transaction('images').objectStore('images').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+        };
+      }),
+  );
 }
 
 async function openSettings(page: Page) {
@@ -111,6 +129,11 @@ test.describe('settings', () => {
 
   test('clearing the cache empties the caches, keeps the downloads, the queue and the login', async ({ page }) => {
     await logIn(page);
+    // A song played: the queue is written to the database.
+    await page.locator('ion-tab-button').nth(0).click();
+    const row = page.getByRole('region', { name: '热歌榜' }).getByRole('group').first();
+    await row.getByRole('button', { name: (await row.getAttribute('aria-label')) ?? '' }).click();
+    await expect.poll(() => queueImages(page)).toContain('_doc/saplaylistdata.db');
     // Played audio kept by the audio cache (its index names the track), another cache, and a downloaded song.
     await page.evaluate(async () => {
       const audio = await caches.open('auralune-audio');
@@ -138,8 +161,8 @@ test.describe('settings', () => {
       const names = await caches.keys();
       return Promise.all(names.map(async (name) => [name, (await (await caches.open(name)).keys()).length]));
     });
-    // Measuring again opens the audio cache anew, empty; the service worker's copy of the app stays.
-    const app = kept.filter(([name]) => String(name).startsWith('workbox-precache'));
+    // Measuring again opens the audio cache anew, empty; the service worker's copies of the app stay.
+    const app = kept.filter(([name]) => String(name).startsWith(APP_FILES_CACHE_PREFIX));
     expect(kept.filter((entry) => !app.includes(entry))).toEqual([['auralune-audio', 0]]);
     for (const [, files] of app) expect(files).toBeGreaterThan(0);
     const downloads = await page.evaluate(async () => {
@@ -153,19 +176,7 @@ test.describe('settings', () => {
     await page.reload();
     await openSettings(page);
     await expect(top(page).getByRole('button', { name: '退出登录' })).toBeVisible();
-    const queueImages = () =>
-      page.evaluate(
-        () =>
-          new Promise<string[]>((resolve, reject) => {
-            const open = indexedDB.open('auralune-databases');
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const keys = open.result.transaction('images').objectStore('images').getAllKeys();
-              keys.onsuccess = () => resolve(keys.result.map(String));
-            };
-          }),
-      );
-    await expect.poll(queueImages).toContain('_doc/saplaylistdata.db');
+    await expect.poll(() => queueImages(page)).toContain('_doc/saplaylistdata.db');
   });
 
   test('cancelling the account logs out and refuses that e-mail at the next login here; another logs in', async ({

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { startNewerBuild } from '@/platform/web/app-worker';
+import { describe, expect, it, vi } from 'vitest';
+import { keepBuildAfterFirstTap, startNewerBuild } from '@/platform/web/app-worker';
 
 /** A service worker container with a registration that has, or has not, a newer build waiting. */
 function container(waiting: boolean) {
@@ -30,5 +30,45 @@ describe('restarting the web app into its newest build', () => {
     let reloads = 0;
     await startNewerBuild(workers, () => (reloads += 1));
     expect(reloads).toBe(1);
+  });
+});
+
+describe('keeping the rest of the build', () => {
+  /** A worker container that controls the page from the start or only from `takeOver`, and a fetch that records. */
+  function setUp(controlling: boolean) {
+    const events = new EventTarget();
+    const container = Object.assign(events, {
+      controller: controlling ? {} : null,
+    }) as unknown as ServiceWorkerContainer;
+    const page = new EventTarget();
+    const fetched: string[] = [];
+    const fetchFile = async (input: RequestInfo | URL) => {
+      const url = String(input);
+      fetched.push(url);
+      return new Response(
+        url === '/build-files.json' ? JSON.stringify(['/assets/a.js', 'https://x.test/b', '/static/c.webp', 7]) : 'x',
+      );
+    };
+    keepBuildAfterFirstTap(container, page, fetchFile as typeof fetch);
+    return { page, fetched, takeOver: () => events.dispatchEvent(new Event('controllerchange')) };
+  }
+  const tap = (page: EventTarget) => page.dispatchEvent(new Event('pointerdown'));
+
+  it('fetches nothing before the first tap, then each file of the list once, only its own paths', async () => {
+    const t = setUp(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(t.fetched).toEqual([]);
+    tap(t.page);
+    tap(t.page);
+    await vi.waitFor(() => expect(t.fetched).toEqual(['/build-files.json', '/assets/a.js', '/static/c.webp']));
+  });
+
+  it('waits for the worker to control the page', async () => {
+    const t = setUp(false);
+    tap(t.page);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(t.fetched).toEqual([]);
+    t.takeOver();
+    await vi.waitFor(() => expect(t.fetched).toHaveLength(3));
   });
 });

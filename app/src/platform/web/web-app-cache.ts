@@ -1,4 +1,5 @@
 import type { AppCache } from '@/platform/app-cache';
+import { APP_FILES_CACHE_PREFIX } from '@/platform/web/app-worker-caches';
 import type { AudioCache } from '@/platform/web/audio-cache';
 
 /** Bytes of every answer a cache holds. */
@@ -7,9 +8,6 @@ async function cacheBytes(cache: Cache): Promise<number> {
   for (const request of await cache.keys()) total += (await (await cache.match(request))?.blob())?.size ?? 0;
   return total;
 }
-
-/** The service worker's copy of the app itself: clearing it would leave the installed app unable to start offline. */
-const APP_SHELL_CACHE = /^workbox-precache/;
 
 /**
  * The web app's cache: the Cache Storage of this origin, the audio cache through the player's own
@@ -22,7 +20,7 @@ export function createWebAppCache(
   storage: CacheStorage | undefined = globalThis.caches,
 ): AppCache {
   const others = async (cacheStorage: CacheStorage) =>
-    (await cacheStorage.keys()).filter((name) => name !== audio?.name && !APP_SHELL_CACHE.test(name));
+    (await cacheStorage.keys()).filter((name) => name !== audio?.name && !name.startsWith(APP_FILES_CACHE_PREFIX));
   return {
     async size() {
       let total = (await audio?.size()) ?? 0;
