@@ -16,7 +16,7 @@ import { createIonicNavigator } from '@/shell/navigation/ionic-navigator';
 import { ENTRY_PATH } from '@/shell/navigation/page-table';
 import { createIonicUi } from '@/shell/ui/ionic-ui';
 import { startLaunch } from '@/shell/launch/launch';
-import { createAppRouter, mountAtEntry } from '@/shell/navigation/router';
+import { createAppRouter, isTabAddress, mountAtEntry, screenRoutes } from '@/shell/navigation/router';
 import { createSettings } from '@/shell/settings';
 import { appViews } from '@/views';
 
@@ -30,7 +30,8 @@ async function boot() {
   const settings = createSettings(import.meta.env, platform.runtime.origin());
   const ui = createIonicUi();
   const router = createAppRouter(appViews);
-  const nav = createIonicNavigator(router);
+  const screens = screenRoutes(router, appViews);
+  const nav = createIonicNavigator(router, screens);
   const globalData = createGlobalData({ platform, settings, ui, nav, firstScreenDrawn });
   const { savedLogin } = globalData;
   // The first screen draws while the saved login is read; guarded requests wait for the read themselves,
@@ -49,6 +50,8 @@ async function boot() {
   app.use(IonicVue, { mode: 'ios', hardwareBackButton: true });
   app.provide(GLOBAL_DATA, globalData);
   startLaunch(globalData);
+  // Opened at another screen's address: its route is there before the first navigation goes to it.
+  if (!isTabAddress(router, router.options.history.location)) await screens.add();
   await mountAtEntry(
     router,
     () => app.use(router),
@@ -57,6 +60,7 @@ async function boot() {
   );
   await afterPaints(PAINTS_TO_FIRST_SCREEN);
   drawn();
+  void screens.add();
   // A link that opened the app shows its screen over the first one.
   platform.runtime.onOpenLink((link) => openAppLink(nav, link));
 }

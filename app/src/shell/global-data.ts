@@ -46,6 +46,8 @@ export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn
     UpUrl: settings.UpUrl,
     PlayUrl: settings.PlayUrl,
     settings,
+    /** Settles once the first screen has been drawn: what it does not show at first is drawn after it. */
+    firstScreenDrawn: firstScreenDrawn ?? Promise.resolve(),
     /** The stores, events and surfaces screens reach through this object. */
     store,
     events: platform.events,
