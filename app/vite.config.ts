@@ -6,6 +6,7 @@ import { pageFilesMatchTable } from './vite-plugins/page-files-check';
 import { firstScreenPreload } from './vite-plugins/first-screen-preload';
 import { ENTRY_PATH, tabBar } from './src/shell/navigation/page-table';
 import { contentPolicyMeta } from './vite-plugins/content-policy-meta';
+import { ioniconsPerIcon } from './vite-plugins/ionicons-per-icon';
 
 // Ionic ships every component as a module with side effects; marking them side-effect free lets
 // the bundler drop the components no screen uses.
@@ -29,6 +30,7 @@ const firstScreen = firstScreenPreload(fileURLToPath(new URL('.', import.meta.ur
 
 export default defineConfig({
   plugins: [
+    ioniconsPerIcon(),
     vue(),
     pageFilesMatchTable(fileURLToPath(new URL('./src', import.meta.url))),
     firstScreen,

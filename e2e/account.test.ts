@@ -19,23 +19,6 @@ async function openUcenter(page: Page) {
   await expect(title(page)).toHaveText('我的');
 }
 
-/** The databases the app keeps, by their paths. */
-function queueImages(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('auralune-databases');
-        // Not there yet: it is not made here, for the app makes it with its store.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => (open.error?.name === 'AbortError' ? resolve([]) : reject(open.error));
-        open.onsuccess = () => {
-          const keys = open.result.transaction('images').objectStore('images').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-        };
-      }),
-  );
-}
-
 async function openSettings(page: Page) {
   await openUcenter(page);
   await top(page).getByRole('button', { name: '设置' }).click();
@@ -129,11 +112,6 @@ test.describe('settings', () => {
 
   test('clearing the cache empties the caches, keeps the downloads, the queue and the login', async ({ page }) => {
     await logIn(page);
-    // A song played: the queue is written to the database.
-    await page.locator('ion-tab-button').nth(0).click();
-    const row = page.getByRole('region', { name: '热歌榜' }).getByRole('group').first();
-    await row.getByRole('button', { name: (await row.getAttribute('aria-label')) ?? '' }).click();
-    await expect.poll(() => queueImages(page)).toContain('_doc/saplaylistdata.db');
     // Played audio kept by the audio cache (its index names the track), another cache, and a downloaded song.
     await page.evaluate(async () => {
       const audio = await caches.open('auralune-audio');
@@ -176,7 +154,19 @@ test.describe('settings', () => {
     await page.reload();
     await openSettings(page);
     await expect(top(page).getByRole('button', { name: '退出登录' })).toBeVisible();
-    await expect.poll(() => queueImages(page)).toContain('_doc/saplaylistdata.db');
+    const queueImages = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve, reject) => {
+            const open = indexedDB.open('auralune-databases');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const keys = open.result.transaction('images').objectStore('images').getAllKeys();
+              keys.onsuccess = () => resolve(keys.result.map(String));
+            };
+          }),
+      );
+    await expect.poll(queueImages).toContain('_doc/saplaylistdata.db');
   });
 
   test('cancelling the account logs out and refuses that e-mail at the next login here; another logs in', async ({

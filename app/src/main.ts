@@ -9,7 +9,7 @@ import '@/theme.css';
 import App from '@/App.vue';
 import { GLOBAL_DATA } from '@/composables/useGlobalData';
 import { createPlatform } from '@/platform';
-import { afterPaints } from '@/platform/paint';
+import { afterPaints, firstTap } from '@/platform/paint';
 import { createGlobalData } from '@/shell/global-data';
 import { openAppLink } from '@/shell/navigation/app-link';
 import { createIonicNavigator } from '@/shell/navigation/ionic-navigator';
@@ -32,11 +32,14 @@ async function boot() {
   const router = createAppRouter(appViews);
   const screens = screenRoutes(router, appViews);
   const nav = createIonicNavigator(router, screens);
-  const globalData = createGlobalData({ platform, settings, ui, nav, firstScreenDrawn });
+  const globalData = createGlobalData({ platform, settings, ui, nav, firstScreenDrawn, firstTap: firstTap() });
   const { savedLogin } = globalData;
-  // The first screen draws while the saved login is read; guarded requests wait for the read themselves,
-  // and every other screen opens only after it, so that `hasLogin` answers it for the stored login.
-  savedLogin.load().catch((error: unknown) => console.error('saved login unreadable', error));
+  // The saved login is read once the first screen is drawn (or sooner, by whoever needs it): guarded
+  // requests wait for the read themselves, and every other screen opens only after it, so that `hasLogin`
+  // answers it for the stored login.
+  void firstScreenDrawn.then(() =>
+    savedLogin.load().catch((error: unknown) => console.error('saved login unreadable', error)),
+  );
   router.beforeEach(
     (to: RouteLocationNormalized) =>
       savedLogin.loaded() || to.meta.page === ENTRY_PATH || savedLogin.whenLoaded().then(() => true),

@@ -40,7 +40,8 @@ describe('keeping the rest of the build', () => {
     const container = Object.assign(events, {
       controller: controlling ? {} : null,
     }) as unknown as ServiceWorkerContainer;
-    const page = new EventTarget();
+    let tapped: () => void = () => undefined;
+    const tap = new Promise<void>((resolve) => (tapped = resolve));
     const fetched: string[] = [];
     const fetchFile = async (input: RequestInfo | URL) => {
       const url = String(input);
@@ -49,23 +50,21 @@ describe('keeping the rest of the build', () => {
         url === '/build-files.json' ? JSON.stringify(['/assets/a.js', 'https://x.test/b', '/static/c.webp', 7]) : 'x',
       );
     };
-    keepBuildAfterFirstTap(container, page, fetchFile as typeof fetch);
-    return { page, fetched, takeOver: () => events.dispatchEvent(new Event('controllerchange')) };
+    keepBuildAfterFirstTap(container, tap, fetchFile as typeof fetch);
+    return { tap: tapped, fetched, takeOver: () => events.dispatchEvent(new Event('controllerchange')) };
   }
-  const tap = (page: EventTarget) => page.dispatchEvent(new Event('pointerdown'));
 
-  it('fetches nothing before the first tap, then each file of the list once, only its own paths', async () => {
+  it('fetches nothing before the first tap, then each file of the list, only its own paths', async () => {
     const t = setUp(true);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(t.fetched).toEqual([]);
-    tap(t.page);
-    tap(t.page);
+    t.tap();
     await vi.waitFor(() => expect(t.fetched).toEqual(['/build-files.json', '/assets/a.js', '/static/c.webp']));
   });
 
   it('waits for the worker to control the page', async () => {
     const t = setUp(false);
-    tap(t.page);
+    t.tap();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(t.fetched).toEqual([]);
     t.takeOver();

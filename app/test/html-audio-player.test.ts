@@ -6,7 +6,8 @@ import { appFileAddress, readAppFileAddress } from '@/platform/files';
 import { createMemoryFiles } from '@/platform/memory/memory-files';
 import type { AudioCache } from '@/platform/web/audio-cache';
 import { HtmlAudioOutput, resolveAddress } from '@/platform/web/html-audio-player-output';
-import { audioFileOf, createChosenFiles } from '@/platform/web/web-audio-scanner';
+import { createChosenFiles } from '@/platform/web/chosen-files';
+import { audioFileOf } from '@/platform/web/web-audio-scanner';
 
 /** An audio element that plays when told and fires the media events a browser fires; times in seconds. */
 class FakeAudio extends EventTarget {

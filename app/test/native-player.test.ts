@@ -67,6 +67,20 @@ describe('the media session plugin behind the notification binding', () => {
     expect(handlers.size).toBe(0);
   });
 
+  it('bound after a track started (once the first screen is drawn), shows that track and its state', () => {
+    const calls: string[] = [];
+    const session = pluginMediaSession({
+      setMetadata: async (m) => void calls.push(`metadata ${m.title}`),
+      setPlaybackState: async ({ playbackState }) => void calls.push(`state ${playbackState}`),
+      setActionHandler: async () => undefined,
+      setPositionState: async () => undefined,
+    });
+    const player = createMemoryAudioPlayer();
+    player.openWithoutView({ currentIndex: 1, data: [track(1), track(2)], autoPlay: true });
+    bindMediaSession(player, session);
+    expect(calls).toEqual(['metadata Song 2', 'state playing']);
+  });
+
   it('hands a starting track over once it plays, so that its artwork is not fetched before its first sound', () => {
     const calls: string[] = [];
     const session = pluginMediaSession({

@@ -32,7 +32,7 @@ export async function createPlatform(versionName: string, firstScreenDrawn?: Pro
     return createNativePlatform(name, { versionName, updateKey: import.meta.env.VITE_UPDATE_KEY ?? '' });
   }
   registerAppWorker(firstScreenDrawn);
-  const platform = createWebPlatform(versionName);
+  const platform = createWebPlatform(versionName, firstScreenDrawn);
   probeBrowserStorage(platform.storageFailures.report);
   return platform;
 }

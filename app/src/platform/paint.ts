@@ -23,3 +23,13 @@ export function whenIdle(timeoutMs = IDLE_WAIT_MS): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/**
+ * Settles at the listener's first tap on the page (a pointer pressed anywhere), which is when the work a
+ * listener's first request needs starts, and not before: a start that is only looked at fetches none of it.
+ */
+export function firstTap(target: Pick<EventTarget, 'addEventListener'> = window): Promise<void> {
+  return new Promise((resolve) =>
+    target.addEventListener('pointerdown', () => resolve(), { once: true, capture: true }),
+  );
+}

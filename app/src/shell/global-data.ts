@@ -1,4 +1,3 @@
-import { whenIdle } from '@/platform/paint';
 import type { Platform } from '@/platform/platform';
 import type { AppStore } from '@/shell/storage-keys';
 import { createLaunchSteps } from '@/shell/launch/launch';
@@ -14,6 +13,9 @@ import type { Settings } from '@/shell/settings';
 import type { ToastIcon, Ui } from '@/shell/ui/ui';
 import { createUploadFile } from '@/shell/service/upload';
 
+/** Settles in a task of its own: what is started there does not lengthen the task that asked for it (a tap's). */
+const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** What the factory builds `globalData` from. */
 export interface GlobalDataDeps {
   platform: Platform;
@@ -22,19 +24,21 @@ export interface GlobalDataDeps {
   nav: AppNavigator;
   /**
    * Settles once the first screen has been drawn. The SQL engine (a worker and its WebAssembly) starts only
-   * once the queue is used (a kept queue read, a song queued) and the page is idle after the first screen,
-   * so that it takes nothing from the first screen nor from the first tap's sound (the player is handed the
-   * list from memory). Statements issued before wait, in order.
+   * once the queue is used (a kept queue read, a song queued), after the first screen and in a task of its
+   * own, so that it takes nothing from the first screen nor from the first tap's task (the player is handed
+   * the list from memory). Statements issued before wait, in order.
    */
   firstScreenDrawn?: Promise<void>;
+  /** Settles at the listener's first tap: the queue's database opens then, if nothing opened it before. */
+  firstTap?: Promise<void>;
 }
 
 /** Builds the app-wide services object; it lives for the whole run and keeps no per-request state. */
-export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn }: GlobalDataDeps) {
+export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn, firstTap }: GlobalDataDeps) {
   const store: AppStore = platform.store;
   platform.http.sendCookiesTo([settings.App_URL, settings.OtUrl, settings.UpUrl, settings.PlayUrl]);
   const openDatabase: Platform['openDatabase'] = firstScreenDrawn
-    ? (name, path) => firstScreenDrawn.then(() => whenIdle()).then(() => platform.openDatabase(name, path))
+    ? (name, path) => firstScreenDrawn.then(afterThisTask).then(() => platform.openDatabase(name, path))
     : platform.openDatabase;
   const savedLogin = createSavedLoginStore(platform.credentials, platform.store);
   const Gologin = () => nav.open('pages/login/login');
@@ -48,6 +52,8 @@ export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn
     settings,
     /** Settles once the first screen has been drawn: what it does not show at first is drawn after it. */
     firstScreenDrawn: firstScreenDrawn ?? Promise.resolve(),
+    /** Settles at the listener's first tap. */
+    firstTap: firstTap ?? Promise.resolve(),
     /** The stores, events and surfaces screens reach through this object. */
     store,
     events: platform.events,

@@ -1,4 +1,4 @@
-import { whenIdle } from '@/platform/paint';
+import { firstTap, whenIdle } from '@/platform/paint';
 import { BUILD_FILES_LIST } from '@/platform/web/app-worker-caches';
 
 /** The service worker of the installable web app, built beside index.html. */
@@ -42,26 +42,22 @@ function controlled(container: ServiceWorkerContainer): Promise<void> {
  */
 export function keepBuildAfterFirstTap(
   container: ServiceWorkerContainer,
-  target: Pick<EventTarget, 'addEventListener'> = window,
+  tapped: Promise<void> = firstTap(),
   fetchFile: typeof fetch = (input, init) => fetch(input, init),
 ): void {
-  target.addEventListener(
-    'pointerdown',
-    () => {
-      void whenIdle()
-        .then(() => controlled(container))
-        .then(async () => {
-          const files: unknown = await (await fetchFile(BUILD_FILES_LIST, { cache: 'no-cache' })).json();
-          for (const file of Array.isArray(files) ? files : []) {
-            if (typeof file !== 'string' || !file.startsWith('/')) continue;
-            await whenIdle();
-            await (await fetchFile(file, { priority: 'low' })).blob();
-          }
-        })
-        .catch((error: unknown) => console.error('app worker: the build was not kept whole', error));
-    },
-    { once: true, capture: true },
-  );
+  void tapped.then(() => {
+    void whenIdle()
+      .then(() => controlled(container))
+      .then(async () => {
+        const files: unknown = await (await fetchFile(BUILD_FILES_LIST, { cache: 'no-cache' })).json();
+        for (const file of Array.isArray(files) ? files : []) {
+          if (typeof file !== 'string' || !file.startsWith('/')) continue;
+          await whenIdle();
+          await (await fetchFile(file, { priority: 'low' })).blob();
+        }
+      })
+      .catch((error: unknown) => console.error('app worker: the build was not kept whole', error));
+  });
 }
 
 /**

@@ -2,7 +2,7 @@ import type { PlayerInitOptions, Track } from '@/platform/audio-player';
 import type { MediaOutput, MediaSignals } from '@/platform/audio-player-core';
 import { playAsIs, type ResolveAudio } from '@/platform/audio-player-sources';
 import { whenIdle } from '@/platform/paint';
-import type { AudioCache } from '@/platform/web/audio-cache';
+import type { AudioKeeping } from '@/platform/web/audio-cache-on-first-use';
 
 /** A track's audio address made absolute against the page; "" when it has none. */
 export function resolveAddress(value: unknown): string {
@@ -49,7 +49,7 @@ interface Slot {
 /** What the web output works with besides its signals. */
 export interface HtmlAudioOutputOptions {
   /** Recently played audio; null: none. */
-  cache: AudioCache | null;
+  cache: AudioKeeping | null;
   /** Makes the platform's lasting addresses playable; by default every address plays as it is. */
   resolve?: ResolveAudio;
   createElement?: () => HTMLAudioElement;
@@ -63,7 +63,7 @@ export interface HtmlAudioOutputOptions {
 export class HtmlAudioOutput implements MediaOutput {
   private active: Slot;
   private spare: Slot;
-  private readonly cache: AudioCache | null;
+  private readonly cache: AudioKeeping | null;
   private readonly resolve: ResolveAudio;
   private cacheOn = false;
   private rate = 1;

@@ -55,6 +55,14 @@ export function bindMediaSession(
     // Without the class (a web view without Media Session) only a native session is bound, and it reads the fields.
     session.metadata = typeof MediaMetadata === 'function' ? new MediaMetadata(metadata) : (metadata as MediaMetadata);
   };
+  // Bound once the first screen is drawn: the track and state of the moment are shown as the events would have.
+  player.getCurrentInfo((info) => {
+    if (info.data === null) return;
+    loading = info.code === 3;
+    if (loading) pending = info.data;
+    else show(info.data);
+    session.playbackState = info.code === 0 ? 'playing' : info.code === 1 ? 'paused' : 'none';
+  });
   const unsubscribe = player.onEvent((event: PlayerEvent) => {
     if (event.code <= 3) {
       loading = event.code === 3;

@@ -1,6 +1,6 @@
 import type { AppCache } from '@/platform/app-cache';
 import { APP_FILES_CACHE_PREFIX } from '@/platform/web/app-worker-caches';
-import type { AudioCache } from '@/platform/web/audio-cache';
+import type { AudioCacheSize } from '@/platform/web/audio-cache-on-first-use';
 
 /** Bytes of every answer a cache holds. */
 async function cacheBytes(cache: Cache): Promise<number> {
@@ -16,7 +16,7 @@ async function cacheBytes(cache: Cache): Promise<number> {
  * key-value store lie elsewhere and are never touched.
  */
 export function createWebAppCache(
-  audio: AudioCache | null,
+  audio: AudioCacheSize | null,
   storage: CacheStorage | undefined = globalThis.caches,
 ): AppCache {
   const others = async (cacheStorage: CacheStorage) =>

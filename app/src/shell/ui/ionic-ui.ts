@@ -1,13 +1,5 @@
-import { checkmarkCircleOutline, closeCircleOutline, hourglassOutline } from 'ionicons/icons';
 import { shallowRef, type ShallowRef } from 'vue';
-import type { ToastIcon, Ui } from '@/shell/ui/ui';
-
-const toastIcons: Record<ToastIcon, string | undefined> = {
-  success: checkmarkCircleOutline,
-  error: closeCircleOutline,
-  loading: hourglassOutline,
-  none: undefined,
-};
+import type { Ui } from '@/shell/ui/ui';
 
 const overlays = () => import('@/shell/ui/ionic-overlays');
 
@@ -30,7 +22,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       unblock = touchesBlocked.value ? setTimeout(() => (touchesBlocked.value = false), durationMs) : null;
       const mine = ++asked;
       void (async () => {
-        const { toastController } = await overlays();
+        const { toastController, toastIcons } = await overlays();
         const made = await toastController.create({
           message: text,
           duration: durationMs,
