@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN, SECOND_LOGIN } from '../service/src/seed/demo.ts';
 import { CANCELLED_ACCOUNT_KEY, MEMBER_KEY } from '../app/src/shell/storage-keys.ts';
-import { APP_FILES_CACHE_PREFIX } from '../app/src/platform/web/app-worker-caches.ts';
+import { APP_FILES_CACHE_PREFIX } from '../app/src/platform/web/cache-names.ts';
 import { dismissNotice, expect, logIn, submitLogin, test } from './support/journey.ts';
 
 /** The screen on top, and its title. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BUILD_FILES_LIST } from '../app/src/platform/web/app-worker-caches.ts';
+import { BUILD_FILES_LIST } from '../app/src/platform/web/cache-names.ts';
 import { dismissNotice, expect, logIn, test } from './support/journey.ts';
 
 const player = (page: Page) => page.locator('.ion-page:has(> ion-content .now-playing)');

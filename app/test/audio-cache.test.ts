@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioCache } from '@/platform/web/audio-cache';
 import { createWebAppCache } from '@/platform/web/web-app-cache';
-import { APP_FILES_CACHE_PREFIX, BUILD_FILES_CACHE } from '@/platform/web/app-worker-caches';
+import { APP_FILES_CACHE_PREFIX, BUILD_FILES_CACHE } from '@/platform/web/cache-names';
 
 /** Cache Storage in memory, enough of it for the audio cache. */
 function memoryCaches() {

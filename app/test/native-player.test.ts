@@ -37,6 +37,18 @@ describe('the iOS player reports seconds, as the iOS branches of the screens exp
   });
 });
 
+/** A plugin session that records the titles and states it is given. */
+function recordingSession() {
+  const calls: string[] = [];
+  const session = pluginMediaSession({
+    setMetadata: async (m) => void calls.push(`metadata ${m.title}`),
+    setPlaybackState: async ({ playbackState }) => void calls.push(`state ${playbackState}`),
+    setActionHandler: async () => undefined,
+    setPositionState: async () => undefined,
+  });
+  return { calls, session };
+}
+
 describe('the media session plugin behind the notification binding', () => {
   it('shows the track, the state and the position, and its buttons drive the player', () => {
     const calls: string[] = [];
@@ -68,13 +80,7 @@ describe('the media session plugin behind the notification binding', () => {
   });
 
   it('bound after a track started (once the first screen is drawn), shows that track and its state', () => {
-    const calls: string[] = [];
-    const session = pluginMediaSession({
-      setMetadata: async (m) => void calls.push(`metadata ${m.title}`),
-      setPlaybackState: async ({ playbackState }) => void calls.push(`state ${playbackState}`),
-      setActionHandler: async () => undefined,
-      setPositionState: async () => undefined,
-    });
+    const { calls, session } = recordingSession();
     const player = createMemoryAudioPlayer();
     player.openWithoutView({ currentIndex: 1, data: [track(1), track(2)], autoPlay: true });
     bindMediaSession(player, session);
@@ -82,13 +88,7 @@ describe('the media session plugin behind the notification binding', () => {
   });
 
   it('hands a starting track over once it plays, so that its artwork is not fetched before its first sound', () => {
-    const calls: string[] = [];
-    const session = pluginMediaSession({
-      setMetadata: async (m) => void calls.push(`metadata ${m.title}`),
-      setPlaybackState: async ({ playbackState }) => void calls.push(`state ${playbackState}`),
-      setActionHandler: async () => undefined,
-      setPositionState: async () => undefined,
-    });
+    const { calls, session } = recordingSession();
     // An output that starts only when told to, as an element does once its first bytes arrive.
     let signals: MediaSignals | null = null;
     const quiet = () => undefined;

@@ -7,7 +7,7 @@ import {
   BUILD_FILES_CACHE,
   BUILD_FILES_LIST,
   STATIC_FILES_CACHE,
-} from '../src/platform/web/app-worker-caches';
+} from '../src/platform/web/cache-names';
 import { ENTRY_PATH } from '../src/shell/navigation/page-table';
 
 /** The service's own paths: answers and media that must never come from a cache as if fresh. */

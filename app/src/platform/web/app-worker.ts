@@ -1,5 +1,5 @@
 import { firstTap, whenIdle } from '@/platform/paint';
-import { BUILD_FILES_LIST } from '@/platform/web/app-worker-caches';
+import { BUILD_FILES_LIST } from '@/platform/web/cache-names';
 
 /** The service worker of the installable web app, built beside index.html. */
 export const APP_WORKER_URL = '/sw.js';

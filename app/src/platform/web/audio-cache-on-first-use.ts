@@ -1,7 +1,5 @@
 import type { AudioCache } from '@/platform/web/audio-cache';
-
-/** Name of the audio cache's Cache Storage cache. */
-export const AUDIO_CACHE_NAME = 'auralune-audio';
+import { AUDIO_CACHE_NAME } from '@/platform/web/cache-names';
 
 /** What the player asks of the audio cache. */
 export type AudioKeeping = Pick<AudioCache, 'prepare' | 'has' | 'lookup' | 'remember'>;

@@ -1,4 +1,4 @@
-import { AUDIO_CACHE_NAME } from '@/platform/web/audio-cache-on-first-use';
+import { AUDIO_CACHE_NAME } from '@/platform/web/cache-names';
 
 /** Default size cap of the audio cache: 200 MiB. */
 export const DEFAULT_AUDIO_CACHE_CAP_BYTES = 200 * 1024 * 1024;

@@ -1,5 +1,5 @@
 import type { AppCache } from '@/platform/app-cache';
-import { APP_FILES_CACHE_PREFIX } from '@/platform/web/app-worker-caches';
+import { APP_FILES_CACHE_PREFIX } from '@/platform/web/cache-names';
 import type { AudioCacheSize } from '@/platform/web/audio-cache-on-first-use';
 
 /** Bytes of every answer a cache holds. */

@@ -1,3 +1,5 @@
+// The names of the app's Cache Storage caches.
+
 /**
  * The service worker's caches of the app itself all start with this: its shell (precached at install)
  * and the build's other files as they are first fetched. Clearing the cache keeps them, or the installed
@@ -13,3 +15,6 @@ export const STATIC_FILES_CACHE = `${APP_FILES_CACHE_PREFIX}-static`;
 
 /** The list of the build's files that are not in the shell, written beside index.html by the build. */
 export const BUILD_FILES_LIST = '/build-files.json';
+
+/** The audio cache's: recently played audio, which clearing the cache empties. */
+export const AUDIO_CACHE_NAME = 'auralune-audio';
