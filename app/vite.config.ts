@@ -19,10 +19,11 @@ const service = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 const shownTab = (tab: (typeof tabBar)[number]) => `/static/${tab.icon}${tab.path === ENTRY_PATH ? '-on' : ''}.png`;
 const hiddenTab = (tab: (typeof tabBar)[number]) => `/static/${tab.icon}${tab.path === ENTRY_PATH ? '' : '-on'}.png`;
 
-// The tab layout and the entry screen, the icon font, the welcome track's cover and the tab pictures the
-// first paint shows; the other tab pictures come after it, and are kept with the shell for use offline.
+// The tab layout and the entry screen are in the entry's own chunk (src/views.ts); the icon font, the welcome
+// track's cover and the tab pictures the first paint shows are preloaded; the other tab pictures come after
+// it, and are kept with the shell for use offline.
 const firstScreen = firstScreenPreload(fileURLToPath(new URL('.', import.meta.url)), {
-  views: ['src/components/AppTabs.vue', `src/${ENTRY_PATH}.vue`],
+  views: [],
   fonts: ['/static/custom-icon.ttf'],
   images: ['/static/favicon.png', ...tabBar.map(shownTab)],
   later: tabBar.map(hiddenTab),

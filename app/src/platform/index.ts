@@ -33,6 +33,7 @@ export async function createPlatform(versionName: string, firstScreenDrawn?: Pro
   }
   registerAppWorker(firstScreenDrawn);
   const platform = createWebPlatform(versionName, firstScreenDrawn);
-  probeBrowserStorage(platform.storageFailures.report);
+  // Asked once the first screen is drawn: the probes open the stores, which it does not need.
+  void (firstScreenDrawn ?? Promise.resolve()).then(() => probeBrowserStorage(platform.storageFailures.report));
   return platform;
 }

@@ -40,6 +40,10 @@ export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn
   const openDatabase: Platform['openDatabase'] = firstScreenDrawn
     ? (name, path) => firstScreenDrawn.then(afterThisTask).then(() => platform.openDatabase(name, path))
     : platform.openDatabase;
+  // Whether a queue was kept is asked once the first screen is drawn too: it opens a store of its own.
+  const hasDatabase: Platform['hasDatabase'] = firstScreenDrawn
+    ? (path) => firstScreenDrawn.then(() => platform.hasDatabase(path))
+    : platform.hasDatabase;
   const savedLogin = createSavedLoginStore(platform.credentials, platform.store);
   const Gologin = () => nav.open('pages/login/login');
   const service = { http: platform.http, baseUrl: () => settings.App_URL, timeoutMs: settings.requestTimeoutMs };
@@ -80,7 +84,7 @@ export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn
   };
   return {
     ...base,
-    ...createPlayQueue({ openDatabase, hasDatabase: platform.hasDatabase, events: platform.events }),
+    ...createPlayQueue({ openDatabase, hasDatabase, events: platform.events }),
     ...createSongActions({
       PromiseAjax,
       ui,

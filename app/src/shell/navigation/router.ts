@@ -7,8 +7,8 @@ export type ViewLoader = () => Promise<RouteComponent>;
 
 /** The views the router shows: the tab layout around the tab screens, and every other screen of the page table. */
 export interface AppViews {
-  tabLayout: ViewLoader;
-  tabPage: (path: TabPath) => ViewLoader;
+  tabLayout: RouteComponent | ViewLoader;
+  tabPage: (path: TabPath) => RouteComponent | ViewLoader;
   /** The views of the other screens, loaded when their routes are added. */
   otherPages: () => Promise<(path: PagePath) => ViewLoader>;
 }
