@@ -109,7 +109,8 @@ export class HtmlAudioOutput implements MediaOutput {
     if (address === this.spare.address && !this.spare.failed) [this.active, this.spare] = [this.spare, this.active];
     else this.setSource(this.active, address);
     this.active.element.playbackRate = this.rate;
-    if (this.active.element.readyState > 0) this.active.element.currentTime = 0;
+    // A track prepared beside the last one waits at its start: seeking it there anyway would hold its first sound.
+    if (this.active.element.readyState > 0 && this.active.element.currentTime !== 0) this.active.element.currentTime = 0;
     if (play) this.play();
     this.active.keep = this.cacheOn && !this.active.fromCache && isHttp(address);
     this.keepIfLoaded(this.active);
