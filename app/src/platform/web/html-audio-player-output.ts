@@ -110,7 +110,8 @@ export class HtmlAudioOutput implements MediaOutput {
     else this.setSource(this.active, address);
     this.active.element.playbackRate = this.rate;
     // A track prepared beside the last one waits at its start: seeking it there anyway would hold its first sound.
-    if (this.active.element.readyState > 0 && this.active.element.currentTime !== 0) this.active.element.currentTime = 0;
+    if (this.active.element.readyState > 0 && this.active.element.currentTime !== 0)
+      this.active.element.currentTime = 0;
     if (play) this.play();
     this.active.keep = this.cacheOn && !this.active.fromCache && isHttp(address);
     this.keepIfLoaded(this.active);
