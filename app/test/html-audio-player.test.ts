@@ -16,7 +16,16 @@ class FakeAudio extends EventTarget {
   }
   src = '';
   preload = '';
-  currentTime = 0;
+  /** Seconds played; every assignment is a seek, as the browser's. */
+  private time = 0;
+  seeks = 0;
+  get currentTime() {
+    return this.time;
+  }
+  set currentTime(seconds: number) {
+    this.time = seconds;
+    this.seeks++;
+  }
   duration = 200;
   playbackRate = 1;
   defaultPlaybackRate = 1;
@@ -61,7 +70,7 @@ class FakeAudio extends EventTarget {
     this.dispatchEvent(new Event('pause'));
   }
   tick(seconds: number) {
-    this.currentTime += seconds;
+    this.time += seconds;
     this.dispatchEvent(new Event('timeupdate'));
   }
 }
@@ -108,6 +117,16 @@ describe('web audio output', () => {
     expect(second?.loads).toBe(1);
     expect(events.map((e) => e.code)).toEqual([3, 5, 0]);
     expect(first?.src).toBe(new URL('/media/3.mp3', document.baseURI).href);
+  });
+
+  it('starts the track prepared beside the last one where it waits, without seeking it', async () => {
+    const { player, elements, playingElement } = setUp();
+    player.openWithoutView({ currentIndex: 0, data: list, autoPlay: true });
+    await flush();
+    const prepared = elements.find((e) => e.paused && e.src !== '');
+    player.next();
+    expect(playingElement()).toBe(prepared);
+    expect(prepared?.seeks).toBe(0);
   });
 
   it('goes on to the following track at the end, and restarts the same element in repeat-one', async () => {
