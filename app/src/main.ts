@@ -16,7 +16,7 @@ import { createIonicNavigator } from '@/shell/navigation/ionic-navigator';
 import { ENTRY_PATH } from '@/shell/navigation/page-table';
 import { createIonicUi } from '@/shell/ui/ionic-ui';
 import { startLaunch } from '@/shell/launch/launch';
-import { createAppRouter, isTabAddress, mountAtEntry, screenRoutes } from '@/shell/navigation/router';
+import { createAppRouter, isTabAddress, mountAtEntry, screenRoutes, startLoadingView } from '@/shell/navigation/router';
 import { createSettings } from '@/shell/settings';
 import { appViews } from '@/views';
 
@@ -53,8 +53,11 @@ async function boot() {
   app.use(IonicVue, { mode: 'ios', hardwareBackButton: true });
   app.provide(GLOBAL_DATA, globalData);
   startLaunch(globalData);
-  // Opened at another screen's address: its route is there before the first navigation goes to it.
-  if (!isTabAddress(router, router.options.history.location)) await screens.add();
+  // Opened at another screen's address: its route is there before the first navigation goes to it, and its
+  // view loads beside the entry screen.
+  const opened = router.options.history.location;
+  if (!isTabAddress(router, opened)) await screens.add();
+  startLoadingView(router, opened);
   await mountAtEntry(
     router,
     () => app.use(router),

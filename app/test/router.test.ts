@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createIonicNavigator } from '@/shell/navigation/ionic-navigator';
-import { createAppRouter, isTabAddress, screenRoutes } from '@/shell/navigation/router';
+import { createAppRouter, isTabAddress, screenRoutes, startLoadingView } from '@/shell/navigation/router';
 
 function setUp() {
   const view = () => Promise.resolve({});
@@ -35,5 +35,16 @@ describe('the routes of the screens other than the tabs', () => {
     expect(router.currentRoute.value.path).toBe('/pages/tags/more');
     expect(router.resolve('/pages/user/index/2').meta.page).toBe('pages/user/index');
     expect(loads()).toBe(1);
+  });
+
+  it("start loading the view of the screen a start's address names, and no component as if it were one", async () => {
+    const loaded: string[] = [];
+    const loader = (name: string) => () => (loaded.push(name), Promise.resolve({}));
+    const router = createAppRouter({ tabLayout: { name: 'Tabs' }, tabPage: (path) => loader(path) });
+    const screens = screenRoutes(router, { otherPages: async () => (path) => loader(path) });
+    await screens.add();
+    startLoadingView(router, '/pages/search/index?query=x');
+    startLoadingView(router, '/pages/index/index');
+    expect(loaded).toEqual(['pages/search/index', 'pages/index/index']);
   });
 });

@@ -87,6 +87,18 @@ export function screenRoutes(router: Router, views: Pick<AppViews, 'otherPages'>
   };
 }
 
+/**
+ * Starts loading the view of the screen at `address` now, so that a start at that address fetches it beside
+ * the entry screen instead of after it; the router's own load later finds it loaded.
+ */
+export function startLoadingView(router: Router, address: string): void {
+  for (const route of router.resolve(address).matched) {
+    const view = route.components?.default;
+    // A function that is no component (which would carry a name) is a loader, as the router itself tells them.
+    if (typeof view === 'function' && !('displayName' in view)) void (view as ViewLoader)().catch(() => undefined);
+  }
+}
+
 /** Whether the address is one the router shows without the other screens' routes: the root or a tab screen. */
 export function isTabAddress(router: Router, address: string): boolean {
   return address === '' || address === '/' || router.resolve(address).matched.some((route) => route.meta.page);
