@@ -1,7 +1,10 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { Ui } from '@/shell/ui/ui';
 
-const overlays = () => import('@/shell/ui/ionic-overlays');
+// Each surface is a chunk of its own, loaded when it is first shown.
+const toasts = () => import('@/shell/ui/ionic-toast');
+const alerts = () => import('@/shell/ui/ionic-alert');
+const actionSheets = () => import('@/shell/ui/ionic-action-sheet');
 
 /** The surfaces over Ionic's controllers; the loading indicator is app state that the root view draws. */
 export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; touchesBlocked: ShallowRef<boolean> } {
@@ -22,7 +25,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       unblock = touchesBlocked.value ? setTimeout(() => (touchesBlocked.value = false), durationMs) : null;
       const mine = ++asked;
       void (async () => {
-        const { toastController, toastIcons } = await overlays();
+        const { toastController, toastIcons } = await toasts();
         const made = await toastController.create({
           message: text,
           duration: durationMs,
@@ -47,7 +50,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       loadingText.value = null;
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', confirmColor, confirmFirst }) {
-      const { alertController } = await overlays();
+      const { alertController } = await alerts();
       const cancel = { text: cancelText, role: 'cancel' };
       const confirm = {
         text: confirmText,
@@ -67,7 +70,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       return role === 'confirm';
     },
     async alert(title, content) {
-      const { alertController } = await overlays();
+      const { alertController } = await alerts();
       const alert = await alertController.create({
         header: title,
         message: content,
@@ -78,7 +81,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       await alert.onDidDismiss();
     },
     async prompt({ title, placeholder, accept }) {
-      const { alertController } = await overlays();
+      const { alertController } = await alerts();
       const entryOf = (values: unknown): string => {
         const entry: unknown = (values as { entry?: unknown } | undefined)?.entry;
         return typeof entry === 'string' ? entry : '';
@@ -98,7 +101,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       return role === 'confirm' ? entryOf(data?.values) : null;
     },
     async actionSheet(entries) {
-      const { actionSheetController } = await overlays();
+      const { actionSheetController } = await actionSheets();
       const sheet = await actionSheetController.create({
         buttons: [...entries.map((text, index) => ({ text, data: index })), { text: '取消', role: 'cancel' }],
       });
