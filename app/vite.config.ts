@@ -17,16 +17,14 @@ const service = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
 /** The tab pictures the first paint shows: the entry tab's selected one, the others' plain ones. */
 const shownTab = (tab: (typeof tabBar)[number]) => `/static/${tab.icon}${tab.path === ENTRY_PATH ? '-on' : ''}.png`;
-const hiddenTab = (tab: (typeof tabBar)[number]) => `/static/${tab.icon}${tab.path === ENTRY_PATH ? '' : '-on'}.png`;
 
 // The tab layout and the entry screen are in the entry's own chunk (src/views.ts); the icon font, the welcome
-// track's cover and the tab pictures the first paint shows are preloaded; the other tab pictures come after
-// it, and are kept with the shell for use offline.
+// track's cover and the tab pictures the first paint shows are preloaded, and make the shell the worker keeps
+// at once (the pictures of the other tab states follow the first screen, and are kept with the rest).
 const firstScreen = firstScreenPreload(fileURLToPath(new URL('.', import.meta.url)), {
   views: [],
   fonts: ['/static/custom-icon.ttf'],
   images: ['/static/favicon.png', ...tabBar.map(shownTab)],
-  later: tabBar.map(hiddenTab),
 });
 
 export default defineConfig({

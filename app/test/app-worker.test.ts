@@ -34,40 +34,17 @@ describe('restarting the web app into its newest build', () => {
 });
 
 describe('keeping the rest of the build', () => {
-  /** A worker container that controls the page from the start or only from `takeOver`, and a fetch that records. */
-  function setUp(controlling: boolean) {
-    const events = new EventTarget();
-    const container = Object.assign(events, {
-      controller: controlling ? {} : null,
-    }) as unknown as ServiceWorkerContainer;
-    let tapped: () => void = () => undefined;
-    const tap = new Promise<void>((resolve) => (tapped = resolve));
-    const fetched: string[] = [];
-    const fetchFile = async (input: RequestInfo | URL) => {
-      const url = String(input);
-      fetched.push(url);
-      return new Response(
-        url === '/build-files.json' ? JSON.stringify(['/assets/a.js', 'https://x.test/b', '/static/c.webp', 7]) : 'x',
-      );
-    };
-    keepBuildAfterFirstTap(container, tap, fetchFile as typeof fetch);
-    return { tap: tapped, fetched, takeOver: () => events.dispatchEvent(new Event('controllerchange')) };
-  }
-
-  it('fetches nothing before the first tap, then each file of the list, only its own paths', async () => {
-    const t = setUp(true);
+  it('asks the active worker to keep the build once the page is idle after the first tap, not before', async () => {
+    const messages: unknown[] = [];
+    const container = { ready: Promise.resolve({ active: { postMessage: (m: unknown) => messages.push(m) } }) };
+    let tap: () => void = () => undefined;
+    keepBuildAfterFirstTap(
+      container as unknown as ServiceWorkerContainer,
+      new Promise<void>((resolve) => (tap = resolve)),
+    );
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(t.fetched).toEqual([]);
-    t.tap();
-    await vi.waitFor(() => expect(t.fetched).toEqual(['/build-files.json', '/assets/a.js', '/static/c.webp']));
-  });
-
-  it('waits for the worker to control the page', async () => {
-    const t = setUp(false);
-    t.tap();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(t.fetched).toEqual([]);
-    t.takeOver();
-    await vi.waitFor(() => expect(t.fetched).toHaveLength(3));
+    expect(messages).toEqual([]);
+    tap();
+    await vi.waitFor(() => expect(messages).toEqual([{ type: 'KEEP_BUILD' }]));
   });
 });

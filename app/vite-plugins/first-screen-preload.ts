@@ -9,8 +9,6 @@ export interface FirstScreen {
   fonts: readonly string[];
   /** Pictures it shows from the first paint, as public addresses. */
   images: readonly string[];
-  /** Files it shows only after its first paint, as public addresses: kept for use offline, not preloaded. */
-  later: readonly string[];
 }
 
 /** The first-screen plugin, with the files of the shell it found: the build's paths of what a start needs. */
@@ -72,7 +70,7 @@ export function firstScreenPreload(appDir: string, first: FirstScreen): FirstScr
           }
         };
         for (const chunk of entries) keep(chunk);
-        for (const address of [...first.fonts, ...first.images, ...first.later]) shell.add(publicFile(address));
+        for (const address of [...first.fonts, ...first.images]) shell.add(publicFile(address));
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,

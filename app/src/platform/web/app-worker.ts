@@ -1,5 +1,5 @@
 import { firstTap, whenIdle } from '@/platform/paint';
-import { BUILD_FILES_LIST } from '@/platform/web/cache-names';
+import { KEEP_BUILD_MESSAGE } from '@/platform/web/cache-names';
 
 /** The service worker of the installable web app, built beside index.html. */
 export const APP_WORKER_URL = '/sw.js';
@@ -9,9 +9,9 @@ export const APP_WORKER_URL = '/sw.js';
  * running one and takes over at the next start, or at once through `startNewerBuild`. Only built apps
  * have a worker; registration errors (a browser without workers, a private window) only leave the app
  * online-only. The worker is registered once the page has loaded and `after` has settled (the first
- * screen drawn), and it fetches only the shell: the rest of the build is fetched once the page is idle
+ * screen drawn), and it fetches only the shell: the rest of the build it fetches once the page is idle
  * after the listener's first tap (`keepBuildAfterFirstTap`), so that neither competes with the first
- * screen nor with the first tap's sound for the network or the processor.
+ * screen for the network or the processor.
  */
 export function registerAppWorker(
   after: Promise<void> = Promise.resolve(),
@@ -28,36 +28,17 @@ export function registerAppWorker(
   keepBuildAfterFirstTap(container);
 }
 
-/** Settles once the worker controls the page (at once when it does). */
-function controlled(container: ServiceWorkerContainer): Promise<void> {
-  if (container.controller !== null) return Promise.resolve();
-  return new Promise((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }));
-}
-
 /**
- * Once the listener has tapped for the first time and the page is idle, fetches through the worker every
- * file of the build outside the shell, one after another at low priority and each when the page is idle,
- * so that the screens not yet opened start offline too. Each is kept by the worker as any build file
- * fetched for the first time is (a file it holds already comes from its cache).
+ * Once the listener has tapped for the first time and the page is idle, asks the worker to keep every file
+ * of the build outside the shell, so that the screens not yet opened start offline too. The worker fetches
+ * them itself: the first start's page is not one it controls, so none of the page's requests waits for it.
  */
-export function keepBuildAfterFirstTap(
-  container: ServiceWorkerContainer,
-  tapped: Promise<void> = firstTap(),
-  fetchFile: typeof fetch = (input, init) => fetch(input, init),
-): void {
-  void tapped.then(() => {
-    void whenIdle()
-      .then(() => controlled(container))
-      .then(async () => {
-        const files: unknown = await (await fetchFile(BUILD_FILES_LIST, { cache: 'no-cache' })).json();
-        for (const file of Array.isArray(files) ? files : []) {
-          if (typeof file !== 'string' || !file.startsWith('/')) continue;
-          await whenIdle();
-          await (await fetchFile(file, { priority: 'low' })).blob();
-        }
-      })
-      .catch((error: unknown) => console.error('app worker: the build was not kept whole', error));
-  });
+export function keepBuildAfterFirstTap(container: ServiceWorkerContainer, tapped: Promise<void> = firstTap()): void {
+  void tapped
+    .then(() => whenIdle())
+    .then(() => container.ready)
+    .then((registration) => registration.active?.postMessage({ type: KEEP_BUILD_MESSAGE }))
+    .catch((error: unknown) => console.error('app worker: the build was not kept', error));
 }
 
 /**

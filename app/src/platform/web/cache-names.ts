@@ -16,5 +16,8 @@ export const STATIC_FILES_CACHE = `${APP_FILES_CACHE_PREFIX}-static`;
 /** The list of the build's files that are not in the shell, written beside index.html by the build. */
 export const BUILD_FILES_LIST = '/build-files.json';
 
+/** What the page posts to the worker to have it keep the build's files of that list. */
+export const KEEP_BUILD_MESSAGE = 'KEEP_BUILD';
+
 /** The audio cache's: recently played audio, which clearing the cache empties. */
 export const AUDIO_CACHE_NAME = 'auralune-audio';
