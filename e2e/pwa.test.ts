@@ -60,7 +60,7 @@ test.describe('the installable web app', () => {
     expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
   });
 
-  test('the worker installs the shell alone, and keeps the rest of the build once the page is idle after the first tap', async ({
+  test('the worker installs the shell alone, and keeps the rest of the build a while after the first tap', async ({
     page,
   }) => {
     await page.goto('/');

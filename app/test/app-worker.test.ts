@@ -34,17 +34,20 @@ describe('restarting the web app into its newest build', () => {
 });
 
 describe('keeping the rest of the build', () => {
-  it('asks the active worker to keep the build once the page is idle after the first tap, not before', async () => {
+  it('asks the active worker to keep the build a while after the first tap, once the page is idle, not before', async () => {
     const messages: unknown[] = [];
     const container = { ready: Promise.resolve({ active: { postMessage: (m: unknown) => messages.push(m) } }) };
     let tap: () => void = () => undefined;
     keepBuildAfterFirstTap(
       container as unknown as ServiceWorkerContainer,
       new Promise<void>((resolve) => (tap = resolve)),
+      30,
     );
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(messages).toEqual([]);
     tap();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(messages).toEqual([]);
     await vi.waitFor(() => expect(messages).toEqual([{ type: 'KEEP_BUILD' }]));
   });
 });

@@ -28,13 +28,22 @@ export function registerAppWorker(
   keepBuildAfterFirstTap(container);
 }
 
+/** Milliseconds after the listener's first tap before the rest of the build is fetched: the first taps' songs take the network first. */
+export const KEEP_BUILD_AFTER_MS = 10_000;
+
 /**
- * Once the listener has tapped for the first time and the page is idle, asks the worker to keep every file
- * of the build outside the shell, so that the screens not yet opened start offline too. The worker fetches
- * them itself: the first start's page is not one it controls, so none of the page's requests waits for it.
+ * Once the listener has tapped for the first time, `afterMs` have passed and the page is idle, asks the
+ * worker to keep every file of the build outside the shell, so that the screens not yet opened start
+ * offline too. The worker fetches them itself: the first start's page is not one it controls, so none of
+ * the page's requests waits for it.
  */
-export function keepBuildAfterFirstTap(container: ServiceWorkerContainer, tapped: Promise<void> = firstTap()): void {
+export function keepBuildAfterFirstTap(
+  container: ServiceWorkerContainer,
+  tapped: Promise<void> = firstTap(),
+  afterMs = KEEP_BUILD_AFTER_MS,
+): void {
   void tapped
+    .then(() => new Promise((resolve) => setTimeout(resolve, afterMs)))
     .then(() => whenIdle())
     .then(() => container.ready)
     .then((registration) => registration.active?.postMessage({ type: KEEP_BUILD_MESSAGE }))
