@@ -57,9 +57,9 @@ self.addEventListener('activate', (event) => {
  * The installable web app: its manifest and a service worker that keeps the app for use offline. The
  * worker precaches only the shell (`shell`: index.html, the entry and the first screen's files, as the
  * build's paths), so that a first start fetches nothing else; a while after the listener's first tap, once
- * the page is idle, it asks the worker to keep every other file of the build (`platform/web/app-worker.ts`, from the
- * list the build writes to `BUILD_FILES_LIST`), and a page the worker controls keeps each file as it first
- * fetches it. The first start's page is not taken over by the worker, so that no request of its first taps
+ * the page is idle, it asks the worker to keep every other file of the build (`platform/web/app-worker.ts`,
+ * from the list the build writes to `BUILD_FILES_LIST`), and a page the worker controls keeps each file as
+ * it first fetches it. The first start's page is not taken over by the worker, so that no request of its first taps
  * waits for the worker. The worker is registered by the platform layer; a newer build waits until the next
  * start, or until the update check restarts the app into it. Service answers, media and the site's pages
  * always go to the network; downloaded songs and the audio cache are the app's own storage and play offline
