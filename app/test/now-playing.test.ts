@@ -5,7 +5,7 @@ import { createMemoryRuntime } from '@/platform/memory/memory-platform';
 import { PLAY_MUSICDATA, PLAY_MUSICTIME, PLAY_PAUSE, sendAppEvent } from '@/shell/app-event-names';
 import { QUEUE_DB_NAME, QUEUE_TABLE } from '@/shell/playback/play-queue';
 
-import { createNowPlaying } from '@/pages/player/now-playing';
+import { COUNT_DELAY_MS, OPEN_DELAY_MS, createNowPlaying } from '@/pages/player/now-playing';
 import { song } from './fixtures/queue-fixtures';
 import { createTestGlobalData } from './support/test-global-data';
 
@@ -64,7 +64,7 @@ describe('now playing start-up', () => {
       [1, 2, 3, 4, 5].map((id) => song(id)),
     );
     const screen = t.start();
-    await vi.advanceTimersByTimeAsync(801);
+    await vi.advanceTimersByTimeAsync(OPEN_DELAY_MS + COUNT_DELAY_MS);
     expect(t.audio.current()?.index).toBe(3);
     expect(screen.state.SongStatus).toBe(0);
     expect(screen.state.playBigItem.title).toBe('Song 4');
@@ -205,7 +205,7 @@ describe('play requests', () => {
     const welcome = t.platform.store.get(NOW_SONG_KEY);
     t.platform.events.emit(PLAY_MUSICDATA, { xway: 'fm', pway: 0, mdata: JSON.stringify([programme]) });
     // The play is counted in a task of its own.
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(COUNT_DELAY_MS);
     expect(t.platform.store.get(RADIO_PLAY_KEY)).toBe('radio_77');
     expect(t.platform.store.get(NOW_SONG_KEY)).toBe(welcome);
     expect(paths(t)).toContain('/index.php/dance/hits/ids/77/pic');
@@ -374,13 +374,13 @@ describe('controls', () => {
     t.platform.http.handler = (req) => ({ status: 200, text: answers[new URL(req.url).pathname] ?? '{}' });
     await t.globalData.playAllsongs(1, [song(1), song(2), song(3)]);
     const screen = t.start();
-    await vi.advanceTimersByTimeAsync(801);
+    await vi.advanceTimersByTimeAsync(OPEN_DELAY_MS + COUNT_DELAY_MS);
     expect([screen.state.playBigItem.title, screen.state.isPlayfav]).toEqual(['Song 1', 1]);
     const seen: [unknown, number, number][] = [];
     for (let step = 0; step < 2; step += 1) {
       screen.next();
       const beforeAnswer = screen.state.isPlayfav;
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(COUNT_DELAY_MS);
       seen.push([screen.state.playBigItem.title, beforeAnswer, screen.state.isPlayfav]);
     }
     expect(seen).toEqual([

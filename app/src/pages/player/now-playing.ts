@@ -62,6 +62,9 @@ export type SongStatus = 0 | 1 | 3;
 /** Milliseconds between reading the queue at start and opening it in the player. */
 export const OPEN_DELAY_MS = 800;
 
+/** Milliseconds between a track's start and counting its play: the track's audio is asked for first. */
+export const COUNT_DELAY_MS = 300;
+
 /**
  * Milliseconds the screen waits after a failure for the next one before it says what failed: the player
  * passes over tracks that cannot play one right after another, and one toast tells of the whole row.
@@ -252,13 +255,13 @@ export function createNowPlaying(deps: NowPlayingDeps) {
         }
         state.playBigItem = current.data;
         state.isPlayfav = 0;
-        // Counted in a task of its own: the request need not be made before the track's audio is asked for.
+        // Counted a moment later: the track's audio is asked for first.
         const counted = current;
         later(() => {
           void countPlay(deps.PromiseAjax, counted.data).then((fav) => {
             if (fav !== null && current === counted) state.isPlayfav = fav;
           });
-        }, 0);
+        }, COUNT_DELAY_MS);
       }
     }
   }
