@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
@@ -72,7 +72,7 @@ export function installableApp(shell: ReadonlySet<string>): PluginOption {
       name: 'auralune-build-files-list',
       apply: 'build',
       configResolved(config) {
-        outDir = join(config.root, config.build.outDir);
+        outDir = resolve(config.root, config.build.outDir);
       },
       generateBundle() {
         this.emitFile({ type: 'asset', fileName: KEEP_BUILD_SCRIPT, source: keepBuildScript() });
