@@ -15,7 +15,6 @@ import { openIframeWebPage } from '@/platform/web/iframe-web-page';
 import { createOpfsFiles } from '@/platform/web/opfs-files';
 import { createWebPickers } from '@/platform/web/web-pickers';
 import { hasIdbImage } from '@/platform/web/idb-byte-store';
-import { createSqlJsDatabaseOpener } from '@/platform/web/sqljs-database';
 import { createWebAppCache } from '@/platform/web/web-app-cache';
 import { createWebRuntime } from '@/platform/web/web-runtime';
 import { createWebClipboard, createWebShare } from '@/platform/web/web-share';
@@ -49,7 +48,11 @@ export function createWebPlatform(versionName: string, firstScreenDrawn: Promise
     runtime: createWebRuntime(versionName),
     share: createWebShare(clipboard),
     clipboard,
-    openDatabase: createSqlJsDatabaseOpener(),
+    // The database client loads with the database, once the queue is first used.
+    openDatabase: (name, path) =>
+      import('@/platform/web/sqljs-database').then(({ createSqlJsDatabaseOpener }) =>
+        createSqlJsDatabaseOpener()(name, path),
+      ),
     // The worker keeps each database's image in IndexedDB under its path.
     hasDatabase: (path) => hasIdbImage(path),
     audio: createHtmlAudioPlayer({ cache: audioCache, resolve: lastingAddressSources(files), after: firstScreenDrawn }),
