@@ -63,6 +63,7 @@ async function boot() {
     () => app.use(router),
     () => app.mount('#app'),
     nav.openTab,
+    nav.openAtStart,
   );
   await afterPaints(PAINTS_TO_FIRST_SCREEN);
   drawn();

@@ -18,7 +18,11 @@ export interface TabSwitcher {
 export function createIonicNavigator(
   router: Router,
   screens: ScreenRoutes,
-): AppNavigator & { bind(ion: UseIonRouterResult, tabs: TabSwitcher | null): void; openTab(path: PagePath): void } {
+): AppNavigator & {
+  bind(ion: UseIonRouterResult, tabs: TabSwitcher | null): void;
+  openTab(path: PagePath): void;
+  openAtStart(address: string): Promise<unknown> | void;
+} {
   let ion: UseIonRouterResult | null = null;
   let tabs: TabSwitcher | null = null;
   // The addresses of the screens the stack holds, bottom first: a navigation to one of them is a step back
@@ -59,6 +63,14 @@ export function createIonicNavigator(
     bind(value, switcher) {
       ion = value;
       tabs = switcher;
+    },
+    /**
+     * Opens the screen at an address over the entry screen as the app starts there: at once, with no
+     * opening animation, so that the screen asked for is drawn as soon as it can be.
+     */
+    openAtStart(address: string) {
+      if (ion === null) return router.push(address);
+      ion.navigate(address, 'none', 'push');
     },
     /** Switches to a tab screen by its path (the tab buttons' `tab`). */
     openTab(path: PagePath) {

@@ -113,6 +113,7 @@ export async function mountAtEntry(
   install: () => void,
   mount: () => void,
   openTab: (path: PagePath) => void,
+  openAbove: (address: string) => Promise<unknown> | void = (address) => router.push(address),
 ): Promise<void> {
   // Where the app was opened, read before the router's first navigation goes there: a first navigation
   // replaced after the fact leaves Ionic's tab layout stuck mid-opening, invisible.
@@ -127,5 +128,5 @@ export async function mountAtEntry(
   const tab = pageTable.find((entry) => entry.form === 'tab' && `/${entry.path}` === router.resolve(opened).path);
   // Another tab is switched to as its tab button does, so that it stays a tab root with no step back.
   if (tab !== undefined) openTab(tab.path);
-  else await router.push(opened);
+  else await openAbove(opened);
 }
