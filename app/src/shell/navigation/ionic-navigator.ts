@@ -21,7 +21,7 @@ export function createIonicNavigator(
 ): AppNavigator & {
   bind(ion: UseIonRouterResult, tabs: TabSwitcher | null): void;
   openTab(path: PagePath): void;
-  openAtStart(address: string): Promise<unknown> | void;
+  openAtStart(address: string): Promise<unknown>;
 } {
   let ion: UseIonRouterResult | null = null;
   let tabs: TabSwitcher | null = null;
@@ -71,6 +71,7 @@ export function createIonicNavigator(
     openAtStart(address: string) {
       if (ion === null) return router.push(address);
       ion.navigate(address, 'none', 'push');
+      return Promise.resolve();
     },
     /** Switches to a tab screen by its path (the tab buttons' `tab`). */
     openTab(path: PagePath) {

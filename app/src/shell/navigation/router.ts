@@ -113,7 +113,7 @@ export async function mountAtEntry(
   install: () => void,
   mount: () => void,
   openTab: (path: PagePath) => void,
-  openAbove: (address: string) => Promise<unknown> | void = (address) => router.push(address),
+  openAbove: (address: string) => Promise<unknown> = (address) => router.push(address),
 ): Promise<void> {
   // Where the app was opened, read before the router's first navigation goes there: a first navigation
   // replaced after the fact leaves Ionic's tab layout stuck mid-opening, invisible.
