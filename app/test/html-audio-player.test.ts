@@ -119,14 +119,18 @@ describe('web audio output', () => {
     expect(first?.src).toBe(new URL('/media/3.mp3', document.baseURI).href);
   });
 
-  it('starts the track prepared beside the last one where it waits, without seeking it', async () => {
+  it('starts the track prepared beside the last one where it waits, without seeking it, and prepares the one after in a task of its own', async () => {
     const { player, elements, playingElement } = setUp();
     player.openWithoutView({ currentIndex: 0, data: list, autoPlay: true });
     await flush();
     const prepared = elements.find((e) => e.paused && e.src !== '');
+    const left = elements.find((e) => e !== prepared);
     player.next();
     expect(playingElement()).toBe(prepared);
     expect(prepared?.seeks).toBe(0);
+    expect(left?.src).toBe(new URL('/media/1.mp3', document.baseURI).href);
+    await flush();
+    expect(left?.src).toBe(new URL('/media/3.mp3', document.baseURI).href);
   });
 
   it('goes on to the following track at the end, and restarts the same element in repeat-one', async () => {

@@ -158,8 +158,10 @@ export class HtmlAudioOutput implements MediaOutput {
 
   preload(track: Track | null): void {
     this.pendingSpare = track ? resolveAddress(track.music_url) : '';
-    // Not beside a track that cannot play yet: both would share the network and the decoder's start.
-    if (this.active.element.readyState >= CAN_PLAY) this.preparePending();
+    // Not beside a track that cannot play yet: both would share the network and the decoder's start. Beside one
+    // that can (a prepared track just swapped in), in a task of its own, after the tasks its start has queued:
+    // making an element's source takes the page a moment that the track's first sound does not wait for.
+    if (this.active.element.readyState >= CAN_PLAY) setTimeout(() => this.preparePending(), 0);
   }
 
   position(): { currentTime: number; totalTime: number } {
