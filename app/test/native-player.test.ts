@@ -5,7 +5,7 @@ import { createPlayerCore, type MediaOutput, type MediaSignals } from '@/platfor
 import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
 import { reportingSeconds } from '@/platform/native/native-audio-player';
 import { pluginMediaSession } from '@/platform/native/plugin-media-session';
-import { bindMediaSession } from '@/platform/web/media-session';
+import { bindMediaSession, trackMetadata } from '@/platform/web/media-session';
 import { seekMs, timeText } from '@/shell/playback/time-text';
 
 const track = (id: number) => ({
@@ -50,6 +50,20 @@ function recordingSession() {
 }
 
 describe('the media session plugin behind the notification binding', () => {
+  it.each([
+    ['its cover', '/media/pic/7.svg', [{ src: new URL('/media/pic/7.svg', document.baseURI).href }]],
+    ["no artwork when the cover is the app's own icon", '/static/favicon.png', []],
+    ['no artwork without a cover', '', []],
+  ])('a track shows %s', (_what, pic, artwork) => {
+    const icon = new URL('/static/favicon.png', document.baseURI).href;
+    expect(trackMetadata({ id: 7, title: 'T', artist: 'A', albumName: 'B', pic }, icon)).toEqual({
+      title: 'T',
+      artist: 'A',
+      album: 'B',
+      artwork,
+    });
+  });
+
   it('shows the track, the state and the position, and its buttons drive the player', () => {
     const calls: string[] = [];
     const handlers = new Map<string, (d: { action: PluginAction; seekTime?: number | null }) => void>();

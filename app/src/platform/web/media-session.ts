@@ -5,14 +5,23 @@ import { resolveAddress } from '@/platform/web/html-audio-player-output';
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-/** The notification's record of a track: title, artist, album and the cover as artwork. */
-export function trackMetadata(track: Track): MediaMetadataInit {
+/** The page's own icon, which the system shows by a notification that has no artwork. */
+function pageIcon(): string {
+  return document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? '';
+}
+
+/**
+ * The notification's record of a track: title, artist, album and the cover as artwork. A cover that is the
+ * app's own icon (the welcome track's) is left out: the system shows that icon anyway, and the browser would
+ * fetch the artwork afresh for each place it shows it.
+ */
+export function trackMetadata(track: Track, appIcon: string = pageIcon()): MediaMetadataInit {
   const cover = resolveAddress(track.pic);
   return {
     title: text(track.title),
     artist: text(track.artist),
     album: text(track.albumName),
-    artwork: cover ? [{ src: cover }] : [],
+    artwork: cover && cover !== appIcon ? [{ src: cover }] : [],
   };
 }
 
