@@ -43,8 +43,12 @@ self.addEventListener('message', (event) => {
 });
 self.addEventListener('activate', (event) => {
   event.waitUntil((async () => {
+    const names = [${JSON.stringify(BUILD_FILES_CACHE)}, ${JSON.stringify(STATIC_FILES_CACHE)}];
+    const kept = (await Promise.all(names.map((name) => caches.has(name)))).some(Boolean);
+    // A first installation holds nothing of a build before.
+    if (!kept) return;
     const files = new Set(await listed());
-    for (const name of [${JSON.stringify(BUILD_FILES_CACHE)}, ${JSON.stringify(STATIC_FILES_CACHE)}]) {
+    for (const name of names) {
       const cache = await caches.open(name);
       for (const request of await cache.keys()) if (!files.has(new URL(request.url).pathname)) await cache.delete(request);
     }
