@@ -9,9 +9,9 @@ export const APP_WORKER_URL = '/sw.js';
  * running one and takes over at the next start, or at once through `startNewerBuild`. Only built apps
  * have a worker; registration errors (a browser without workers, a private window) only leave the app
  * online-only. The worker is registered once the page has loaded and `after` has settled (the first
- * screen drawn), and it fetches only the shell: the rest of the build it fetches once the page is idle
- * after the listener's first tap (`keepBuildAfterFirstTap`), so that neither competes with the first
- * screen for the network or the processor.
+ * screen drawn), and it fetches only the shell: the rest of the build it fetches a while after the
+ * listener's first tap (`keepBuildAfterFirstTap`), so that neither competes with the first screen nor with
+ * the first taps' songs for the network or the processor.
  */
 export function registerAppWorker(
   after: Promise<void> = Promise.resolve(),
@@ -28,7 +28,7 @@ export function registerAppWorker(
   keepBuildAfterFirstTap(container);
 }
 
-/** Milliseconds after the listener's first tap before the rest of the build is fetched: the first taps' songs take the network first. */
+/** Milliseconds after the listener's first tap before the rest of the build is fetched: the first songs take the network first. */
 export const KEEP_BUILD_AFTER_MS = 10_000;
 
 /**
