@@ -21,6 +21,9 @@ const config = {
     CapacitorCookies: { enabled: true },
     SplashScreen: { launchAutoHide: true, launchShowDuration: 800, backgroundColor: '#ffffff', showSpinner: false },
     StatusBar: { backgroundColor: '#18a52a', style: 'DARK', overlaysWebView: false },
+    // The Files app shows the iOS documents folder (local music lives there), so the play queue's database,
+    // which the plugin would put there by default, lives in the app's library instead.
+    CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
   },
 };
 
