@@ -4,7 +4,9 @@
 const config = {
   appId: 'com.auralune.app',
   appName: 'Auralune',
-  webDir: 'dist',
+  // The phone's build, made by `npm run cap:sync` for the phone's service address; app/dist stays the
+  // reference service's own build.
+  webDir: 'dist-phone',
   server: {
     // The web view's own origins ("https://localhost" on Android, "capacitor://localhost" on iOS), which
     // the service lists among its allowed app origins. No plain-HTTP traffic leaves the app.

@@ -87,6 +87,14 @@ describe('the native projects carry what the app needs', () => {
     expect(shellFile(`${IOS_SOURCES}/Info.plist`)).not.toMatch(/UISceneStoryboardFile|UIMainStoryboardFile/);
   });
 
+  it("builds the phone's web app into a folder of its own, so the service's build is never the phone's", () => {
+    const scripts = (JSON.parse(shellFile('package.json')) as { scripts: Record<string, string> }).scripts;
+    expect(config.webDir).not.toBe('dist');
+    expect(scripts['build:phone']).toContain(`--outDir ${config.webDir} `);
+    expect(scripts.build).not.toContain('--outDir');
+    expect(shellFile('../scripts/cap.mjs')).toContain('buildPhoneApp()');
+  });
+
   it("registers every plugin of the app's own on the system that has it, under the name the script asks for", () => {
     expect(registeredOnAndroid()).toEqual(['AppCache', 'DeviceMusic']);
     expect(registeredOnIos()).toEqual(['AppCache', 'AppEnd']);
