@@ -11,6 +11,7 @@ import android.os.Build;
 import android.os.Environment;
 import android.provider.MediaStore;
 import android.webkit.MimeTypeMap;
+import androidx.annotation.RequiresApi;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
@@ -177,6 +178,7 @@ public class DeviceMusicPlugin extends Plugin {
         }).start();
     }
 
+    @RequiresApi(Build.VERSION_CODES.Q)
     private void listDownloadEntries(JSArray files) {
         Uri collection = MediaStore.Downloads.EXTERNAL_CONTENT_URI;
         String[] columns = { MediaStore.MediaColumns._ID, MediaStore.MediaColumns.DISPLAY_NAME, MediaStore.MediaColumns.SIZE };
@@ -252,6 +254,7 @@ public class DeviceMusicPlugin extends Plugin {
         }).start();
     }
 
+    @RequiresApi(Build.VERSION_CODES.Q)
     private void saveEntry(File source, String name) throws IOException {
         ContentResolver resolver = getContext().getContentResolver();
         Uri old = findDownload(name);
