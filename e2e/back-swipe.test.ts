@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dismissNotice, expect, logIn, test, type ServiceApi } from './support/journey.ts';
+import { dismissNotice, expect, logIn, settled, test, type ServiceApi } from './support/journey.ts';
 
 type Json = Record<string, unknown>;
 
@@ -8,16 +8,6 @@ test.use({ hasTouch: true, isMobile: true });
 
 const answer = async (api: ServiceApi, path: string): Promise<Json> => (await (await api.post(path)).json()) as Json;
 const tab = (page: Page, index: number) => page.locator('ion-tab-button').nth(index);
-
-/** Waits until every transition that runs to an end has ended, and two frames more have been drawn. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-}
 
 /** A finger from the left edge across most of the screen, one move a frame, then lifted. */
 async function edgeSwipe(page: Page): Promise<void> {

@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { encodeQuery } from '../app/src/shell/navigation/query.ts';
-import { expect, test } from './support/journey.ts';
-
-/** Waits until every transition that runs to an end has ended, and two frames more have been drawn. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-}
+import { expect, settled, test } from './support/journey.ts';
 
 /** The window as drawn: one array of RGB values per pixel row. */
 async function pixelRows(page: Page): Promise<Uint8Array[]> {
