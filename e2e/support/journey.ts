@@ -93,3 +93,12 @@ export async function logIn(page: Page, login: { email: string; password: string
   await expect(page).not.toHaveURL(/\/pages\/login\/login/);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('member_stdata'))).not.toBeNull();
 }
+
+/** Waits until the app's worker has installed the shell and controls the page (from the load after it registered). */
+export async function controlledByWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'))
+    .toBe('activated');
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
