@@ -9,9 +9,9 @@ export function offlineNoticeText(ageMs: number): string {
     age < MINUTE_MS
       ? '刚刚'
       : age < HOUR_MS
-        ? `${Math.floor(age / MINUTE_MS)} 分钟前`
+        ? ` ${Math.floor(age / MINUTE_MS)} 分钟前`
         : age < DAY_MS
-          ? `${Math.floor(age / HOUR_MS)} 小时前`
-          : `${Math.floor(age / DAY_MS)} 天前`;
+          ? ` ${Math.floor(age / HOUR_MS)} 小时前`
+          : ` ${Math.floor(age / DAY_MS)} 天前`;
   return `离线：显示的是${when}的内容`;
 }
