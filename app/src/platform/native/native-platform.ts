@@ -48,8 +48,9 @@ export interface NativePlatformOptions {
  * The platform inside the phone's shell: native plugins where the phone does better than its web view
  * (HTTP with the system's cookies, the keychain, preferences, SQLite, files, share, clipboard, the
  * media session, the runtime) and the web view's own implementations where it serves as well (events,
- * the audio elements under the player, fonts, the web page frame, the app cache, the pickers and the
- * local-music scanner, which the web view's file chooser serves on both systems).
+ * the audio elements under the player, fonts, the web page frame, the app cache, the network's state, the
+ * answers kept for use without a network, the pickers and the local-music scanner, which the web view's
+ * file chooser serves on both systems).
  */
 export async function createNativePlatform(system: NativeSystem, options: NativePlatformOptions): Promise<Platform> {
   const web = createWebPlatform(options.versionName);
