@@ -168,7 +168,10 @@ test.describe('my music', () => {
     await expect(row(page, shownTitle).getByRole('button', { name: '播放' })).toBeVisible();
 
     await row(page, shownTitle).getByRole('button', { name: '删除' }).click();
-    await page.getByRole('alertdialog', { name: '警告' }).getByRole('button', { name: '取消' }).click();
+    const warning = page.getByRole('alertdialog', { name: '警告' });
+    await warning.getByRole('button', { name: '取消' }).click();
+    // The cancelled dialog leaves the page only after its closing animation: the next one is then the only one.
+    await expect(warning).toHaveCount(0);
     await expect(row(page, shownTitle)).toBeVisible();
     await row(page, shownTitle).getByRole('button', { name: '删除' }).click();
     await confirmDeletion(page, shownTitle);
