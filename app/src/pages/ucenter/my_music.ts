@@ -135,6 +135,8 @@ export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
     },
     /** The next page, when there is one. */
     LoadGetData: () => pages.loadNext(),
+    /** The service list again from page 1 (the download folder is read only at open). */
+    reload: (): Promise<void> => (paged ? pages.restart() : Promise.resolve()),
 
     play(song: SongItem) {
       playSongMarked(mark, g.playAllsongs, song);
