@@ -13,7 +13,7 @@ import { BIG_SHEET_TITLE, seedBigSheet } from './big-sheet.ts';
 import { holdAtEnd, scrollFrames, scrollToStart } from './scroll.ts';
 
 const SONGS = repetitions('LIST_SONGS', 5000);
-const PAIRS = repetitions('LIST_PAIRS', 3);
+const PAIRS = repetitions('LIST_PAIRS', 2);
 /** A steady finger: 45 px a frame (2,700 px/s at 60 frames a second) for 300 frames, about 220 rows. */
 const STEP_PX = 45;
 const FRAMES = 300;
