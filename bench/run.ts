@@ -57,12 +57,10 @@ function headlineRows(
     );
   }
   if (lists)
-    rows.push({
-      label: `${LIST_FIGURES.p95}, baseline: bare list`,
-      series: lists,
-      figure: LIST_FIGURES.p95,
-      goal: '<= 1.2x',
-    });
+    rows.push(
+      { label: `${LIST_FIGURES.p95}, baseline: bare list`, series: lists, figure: LIST_FIGURES.p95, goal: '<= 1.2x' },
+      { label: `the same scroll, CPU not slowed (ms)`, series: lists, figure: LIST_FIGURES.unslowed, goal: '' },
+    );
   if (lighthouse) {
     const n = lighthouse.screens.length;
     rows.push(
