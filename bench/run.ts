@@ -5,6 +5,7 @@ import { runLighthouseBench, type LighthouseBench } from './lighthouse/run.ts';
 import { runListBench, LIST_FIGURES } from './lists/run.ts';
 import { runLoadBench } from './load/run.ts';
 import { loadText, machineLoad, ratioText, spreadText, summarise, type Series } from './lib/pairs.ts';
+import { SLOW_PHONE } from './lib/network.ts';
 import { layOutSite } from './lib/site.ts';
 import { runQueueBench, QUEUE_FIGURES } from './queue/run.ts';
 import { FIGURES, runStartupBench, type StartupResult } from './startup/run.ts';
@@ -33,12 +34,13 @@ function headlineRows(
         goal: '<= 1.1x, then 1.0x',
       },
       {
-        label: FIGURES.slowTitle.replace('same', 'same on a'),
+        label: `the same on a ${SLOW_PHONE.name} (${SLOW_PHONE.roundTripMs} ms, ${SLOW_PHONE.downKbit / 1000} Mbit/s) (ms)`,
         series: startup.slow,
         figure: FIGURES.slowTitle,
         goal: '<= 1.1x',
       },
       { label: FIGURES.busy, series: startup.traced, figure: FIGURES.busy, goal: '<= 1.1x' },
+      { label: FIGURES.busyUnslowed, series: startup.unslowed, figure: FIGURES.busyUnslowed, goal: '' },
       { label: FIGURES.bytes, series: startup.loopback, figure: FIGURES.bytes, goal: '<= 3x' },
       {
         label: `${FIGURES.firstTap}, baseline: bare audio element`,
@@ -55,12 +57,10 @@ function headlineRows(
     );
   }
   if (lists)
-    rows.push({
-      label: `${LIST_FIGURES.p95}, baseline: bare list`,
-      series: lists,
-      figure: LIST_FIGURES.p95,
-      goal: '<= 1.2x',
-    });
+    rows.push(
+      { label: `${LIST_FIGURES.p95}, baseline: bare list`, series: lists, figure: LIST_FIGURES.p95, goal: '<= 1.2x' },
+      { label: `the same scroll, CPU not slowed (ms)`, series: lists, figure: LIST_FIGURES.unslowed, goal: '' },
+    );
   if (lighthouse) {
     const n = lighthouse.screens.length;
     rows.push(

@@ -8,8 +8,8 @@ import {
   BUILD_FILES_LIST,
   KEEP_BUILD_MESSAGE,
   STATIC_FILES_CACHE,
-} from '../src/platform/web/cache-names';
-import { ENTRY_PATH } from '../src/shell/navigation/page-table';
+} from '../src/platform/web/cache-names.ts';
+import { ENTRY_PATH } from '../src/shell/navigation/page-table.ts';
 
 /** The service's own paths: answers and media that must never come from a cache as if fresh. */
 const SERVICE_PATHS = /^\/(index\.php|version\.html|attachment|vqlopay|media|dance|user|down)(\/|$)/;

@@ -13,7 +13,7 @@ import { BIG_SHEET_TITLE, seedBigSheet } from './big-sheet.ts';
 import { holdAtEnd, scrollFrames, scrollToStart } from './scroll.ts';
 
 const SONGS = repetitions('LIST_SONGS', 5000);
-const PAIRS = repetitions('LIST_PAIRS', 3);
+const PAIRS = repetitions('LIST_PAIRS', 2);
 /** A steady finger: 45 px a frame (2,700 px/s at 60 frames a second) for 300 frames, about 220 rows. */
 const STEP_PX = 45;
 const FRAMES = 300;
@@ -28,6 +28,7 @@ export const LIST_FIGURES = {
   longest: '  longest frame (ms)',
   over50: '  frames over 50 ms (of 300)',
   elements: '  elements in the page after the scroll',
+  unslowed: '  scroll p95 frame, CPU not slowed (ms)',
   load: `  all ${SONGS.toLocaleString('en-US')} songs held, kept at the end page by page, CPU not slowed (ms)`,
 } as const;
 
@@ -84,13 +85,21 @@ async function measureList(
     await slow(CPU_SLOWDOWN);
     await page.waitForTimeout(1000);
     const frames = await scrollFrames(page, STEP_PX, FRAMES);
-    if (frames.moved < STEP_PX * FRAMES) throw new Error(`the list moved ${frames.moved} px, not ${STEP_PX * FRAMES}`);
+    // Again over the same rows with nothing slowed: the work itself, apart from how the slowdown stretches
+    // long tasks on a busy machine.
+    await scrollToStart(page);
+    await slow(1);
+    await page.waitForTimeout(1000);
+    const unslowed = await scrollFrames(page, STEP_PX, FRAMES);
+    for (const { moved } of [frames, unslowed])
+      if (moved < STEP_PX * FRAMES) throw new Error(`the list moved ${moved} px, not ${STEP_PX * FRAMES}`);
     return {
       [LIST_FIGURES.p95]: frames.p95,
       [LIST_FIGURES.mean]: frames.mean,
       [LIST_FIGURES.longest]: frames.longest,
       [LIST_FIGURES.over50]: frames.over50,
       [LIST_FIGURES.elements]: frames.elements,
+      [LIST_FIGURES.unslowed]: unslowed.p95,
       [LIST_FIGURES.load]: loadMs,
     };
   } finally {
@@ -128,6 +137,7 @@ export async function runListBench(folder: SiteFolder): Promise<Series> {
       { figure: LIST_FIGURES.longest },
       { figure: LIST_FIGURES.over50 },
       { figure: LIST_FIGURES.elements },
+      { figure: LIST_FIGURES.unslowed },
       { figure: LIST_FIGURES.load },
     ]);
     return series;

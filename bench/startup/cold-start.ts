@@ -33,6 +33,8 @@ export interface ColdStart {
 
 /** Conditions of a start. */
 export interface StartConditions {
+  /** How much slower than this machine the page's main thread runs (its workers are slowed by `workers`). */
+  cpuSlowdown: number;
   network: NetworkProfile | null;
   workers: WorkerThrottle;
   /** Milliseconds from the navigation's start during which every request counts; 0: the start ends at the title. */
@@ -77,10 +79,12 @@ export async function coldStart(browser: Browser, url: string, conditions: Start
   const context = await phoneContext(browser);
   for (const script of [PROBE, ...conditions.initScripts]) await context.addInitScript(script);
   const page = await context.newPage();
-  await throttleCpu(page);
+  await throttleCpu(page, conditions.cpuSlowdown);
   if (conditions.network) await emulateNetwork(page, conditions.network);
-  page.on('worker', () => conditions.workers.throttle());
-  context.on('serviceworker', () => conditions.workers.throttle());
+  if (conditions.cpuSlowdown > 1) {
+    page.on('worker', () => conditions.workers.throttle());
+    context.on('serviceworker', () => conditions.workers.throttle());
+  }
 
   const settled: Promise<void>[] = [];
   const pending = new Map<Request, () => void>();

@@ -21,6 +21,7 @@ export const FIGURES = {
   title: 'now-playing title truly visible (ms)',
   slowTitle: `same, ${SLOW_PHONE.name} (ms)`,
   busy: 'main thread busy before the title (ms)',
+  busyUnslowed: 'main thread busy before the title, CPU not slowed (ms)',
   bytes: 'bytes in the first 10 s, page and service worker (kB)',
   bytesPage: '  of them fetched by the page and its workers (kB)',
   bytesWorker: '  of them fetched by the service worker (kB)',
@@ -111,11 +112,13 @@ export interface StartupResult {
   loopback: Series;
   slow: Series;
   traced: Series;
+  unslowed: Series;
 }
 
 async function measure(browser: Browser, site: Site, workers: WorkerThrottle): Promise<StartupResult> {
   const songs = await homeSongs(site);
   const conditions = (overrides: Partial<StartConditions>): StartConditions => ({
+    cpuSlowdown: CPU_SLOWDOWN,
     network: null,
     workers,
     windowMs: 0,
@@ -167,7 +170,13 @@ async function measure(browser: Browser, site: Site, workers: WorkerThrottle): P
       'title, traced (ms)': start.titleMs,
     })),
   );
-  return { loopback, slow, traced };
+  // The same with nothing slowed: the work itself, apart from how the slowdown stretches long tasks.
+  const unslowed = await pairedSeries(
+    'Cold start on loopback, traced, nothing slowed',
+    TRACED_PAIRS,
+    once({ trace: true, cpuSlowdown: 1 }, (start) => ({ [FIGURES.busyUnslowed]: start.busyMs ?? Number.NaN })),
+  );
+  return { loopback, slow, traced, unslowed };
 }
 
 /** Measures both apps on one service and prints each series; returns them for the headline. */
@@ -197,6 +206,7 @@ export async function runStartupBench(folder: SiteFolder): Promise<StartupResult
     ]);
     printSeries(result.slow, [{ figure: FIGURES.slowTitle, goal: '<= 1.1x' }]);
     printSeries(result.traced, [{ figure: FIGURES.busy, goal: '<= 1.1x' }, { figure: 'title, traced (ms)' }]);
+    printSeries(result.unslowed, [{ figure: FIGURES.busyUnslowed }]);
     return result;
   } finally {
     await browser.close();

@@ -6,8 +6,10 @@ import type { DeviceAudioScanner } from '@/platform/device-audio-scanner';
 import type { Platform } from '@/platform/platform';
 import { createStorageFailures } from '@/platform/storage-failures';
 import { withMemoryFiles } from '@/platform/web/fallback-files';
+import { withMemoryAnswers } from '@/platform/web/fallback-answers';
 import { withMemoryFallback } from '@/platform/web/fallback-store';
 import { createFetchHttpClient } from '@/platform/web/fetch-http-client';
+import { createIdbAnswerStore } from '@/platform/web/idb-answer-store';
 import { createHtmlAudioLength } from '@/platform/web/html-audio-length';
 import { createHtmlAudioPlayer, lastingAddressSources } from '@/platform/web/html-audio-player';
 import { createLocalStore } from '@/platform/web/local-store';
@@ -15,6 +17,7 @@ import { openIframeWebPage } from '@/platform/web/iframe-web-page';
 import { createOpfsFiles } from '@/platform/web/opfs-files';
 import { createWebPickers } from '@/platform/web/web-pickers';
 import { hasIdbImage } from '@/platform/web/idb-byte-store';
+import { createWebNetwork } from '@/platform/web/web-network';
 import { createWebAppCache } from '@/platform/web/web-app-cache';
 import { createWebRuntime } from '@/platform/web/web-runtime';
 import { createWebClipboard, createWebShare } from '@/platform/web/web-share';
@@ -44,6 +47,8 @@ export function createWebPlatform(versionName: string, firstScreenDrawn: Promise
       ['get', 'set', 'remove'],
     ),
     http: createFetchHttpClient(),
+    network: createWebNetwork(),
+    answers: withMemoryAnswers(createIdbAnswerStore(), (error) => storageFailures.report('answers', error)),
     events: createEventBus(),
     runtime: createWebRuntime(versionName),
     share: createWebShare(clipboard),
