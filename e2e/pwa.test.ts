@@ -54,10 +54,16 @@ test.describe('the installable web app', () => {
   test('the worker installs the shell alone, and keeps the rest of the build a while after the first tap', async ({
     page,
   }) => {
+    // A first installation has no build before it to let go of: it asks for no list of the build.
+    const listsAsked: string[] = [];
+    page.context().on('request', (request) => {
+      if (new URL(request.url()).pathname === BUILD_FILES_LIST) listsAsked.push(request.url());
+    });
     await page.goto('/');
     await expect
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'))
       .toBe('activated');
+    expect(listsAsked).toEqual([]);
     const rest = (await (await page.request.get(BUILD_FILES_LIST)).json()) as string[];
     expect(rest.some((file) => /^\/assets\/comment-.*\.js$/.test(file))).toBe(true);
     const kept = () =>
