@@ -55,7 +55,8 @@ export async function startService(appDir = join(repoRoot, 'app', 'dist')): Prom
   const dataDir = mkdtempSync(join(tmpdir(), 'auralune-bench-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: appDir },
+    // The web site takes a free port of its own.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), SITE_PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}`;

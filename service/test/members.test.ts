@@ -25,6 +25,31 @@ describe('messages', () => {
     expect(rowsOf((await demo.json('/index.php/user/msg/index/all/3')).mymessage)).toHaveLength(5);
   });
 
+  it.each([
+    ['a link, picture or frame of another site', { 'sec-fetch-site': 'cross-site' }, 'new'],
+    ['a page of another port of this host', { 'sec-fetch-site': 'same-site' }, 'new'],
+    ['the app on its own origin', { 'sec-fetch-site': 'same-origin' }, ''],
+    ['an address the member typed', { 'sec-fetch-site': 'none' }, ''],
+    ["a phone's native client, which sends no such header", {}, ''],
+    [
+      'a page of a trusted origin that names itself',
+      { 'sec-fetch-site': 'cross-site', origin: 'https://localhost' },
+      '',
+    ],
+  ])('reads a message for %s, leaving its unread mark as %j', async (_label, headers, mark) => {
+    expect(
+      await second.json('/index.php/user/msg/save', { form: { user: 'demo', name: '看看', neir: '读了没有' } }),
+    ).toEqual({ info: '消息发送成功~!' });
+    const top = rowsOf((await demo.json('/index.php/user/msg/index/all/1')).mymessage)[0];
+    const read = await demo.json(`/index.php/user/ajax/yue_du/${String(top?.msgid)}`, {
+      method: 'GET',
+      headers: { origin: '', ...headers },
+    });
+    expect(read).toMatchObject({ info: 'ok', neir: '读了没有' });
+    const after = rowsOf((await demo.json('/index.php/user/msg/index/all/1')).mymessage)[0];
+    expect(after).toMatchObject({ msgid: top?.msgid, msgnewtip: mark });
+  });
+
   it('keeps each inbox to its owner', async () => {
     const mine = rowsOf((await demo.json('/index.php/user/msg/index/all/1')).mymessage)[0];
     expect(await second.json(`/index.php/user/ajax/yue_du/${String(mine?.msgid)}`, { method: 'GET' })).toEqual({
