@@ -25,7 +25,7 @@ describe('messages', () => {
     expect(rowsOf((await demo.json('/index.php/user/msg/index/all/3')).mymessage)).toHaveLength(5);
   });
 
-  it.each([
+  it.each<{ from: string; headers: Record<string, string>; marks: boolean }>([
     { from: 'a link, picture or frame of another site', headers: { 'sec-fetch-site': 'cross-site' }, marks: false },
     { from: 'a page of another port of this host', headers: { 'sec-fetch-site': 'same-site' }, marks: false },
     { from: 'the app on its own origin', headers: { 'sec-fetch-site': 'same-origin' }, marks: true },
