@@ -1,6 +1,6 @@
 import type { WebPage } from '@/platform/web-page';
 import type { GlobalData } from '@/shell/global-data';
-import { webAddress } from '@/shell/service/web-address';
+import { onSite, webAddress } from '@/shell/service/web-address';
 
 /** What a web page screen needs: `globalData`'s web view, navigator, runtime and web site, and the route's texts. */
 export type WebPageScreenDeps = Pick<GlobalData, 'openWebPage' | 'nav' | 'runtime' | 'OtUrl'> & {
@@ -10,32 +10,23 @@ export type WebPageScreenDeps = Pick<GlobalData, 'openWebPage' | 'nav' | 'runtim
   start?: (load: (url: string) => void) => void;
 };
 
-/** The origin of an address, or null. */
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * A screen showing a web page: the title from `title`, the page at `xurl` (http(s) only). Button 0 and the
  * system back key step back in the page's own history and leave the screen open; button 1 closes it.
  * The view calls `mount` with the element the page goes into, and `dispose` when it closes.
  *
- * The page view shows the web site's pages only (the app's content policy frames nothing else): an address
- * of another site opens in the system's browser instead, and the screen closes.
+ * The page view shows the web site's pages only (the app's content policy frames nothing else); the app
+ * opens other sites' pages in the system's browser (`ShowAllAd`), and so does this screen when it is opened
+ * by its address with one, closing at once.
  */
 export function createWebPageScreen(g: WebPageScreenDeps) {
   let page: WebPage | null = null;
   let closed = false;
   let closing = false;
-  const site = originOf(g.OtUrl);
   const load = (url: string) => {
     const address = webAddress(url);
     if (address === null) console.error('web page address is not a web address');
-    else if (originOf(address) === site) page?.load(address);
+    else if (onSite(address, g.OtUrl)) page?.load(address);
     else {
       g.runtime.openExternal(address);
       void close();
