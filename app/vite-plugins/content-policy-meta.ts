@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { appMetaPolicy, buildPolicySources, type PolicySources } from './content-policy';
+import { appMetaPolicy, buildPolicySources, type PolicySources } from './content-policy.ts';
 
 /**
  * Writes the app's content policy into the built index.html as the first element of its head, so that
