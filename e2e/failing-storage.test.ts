@@ -57,6 +57,8 @@ async function startsAndPlays(page: Page): Promise<string> {
   await expect(page.getByText(NOTICE)).toBeVisible();
   await tab(page, 0).click();
   await expect(hotRows(page)).toHaveCount(5);
+  // Nothing marked the home notice read: it opens a moment after the lists show and covers them until closed.
+  await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '关闭' }).click();
   const title = (await hotRows(page).first().getAttribute('aria-label')) ?? '';
   await hotRows(page).first().getByRole('button', { name: title }).click();
   await expect(hotRows(page).first().getByRole('button', { name: '暂停' })).toBeVisible();
@@ -114,8 +116,6 @@ test.describe('storage that refuses', () => {
     await expect(page.getByText('收藏成功!')).toBeVisible();
     await expect(page.getByText(NOTICE)).toBeHidden({ timeout: 8000 });
     await tab(page, 0).click();
-    // Nothing remembers that the home notice was read, so it is shown again in this run.
-    await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '关闭' }).click();
     await hotRows(page).nth(1).getByRole('button').first().click();
     await expect(hotRows(page).nth(1).getByRole('button', { name: '暂停' })).toBeVisible();
     await page.waitForTimeout(500);
