@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { decodeQuery } from '../app/src/shell/navigation/query.ts';
-import { expect, test } from './support/journey.ts';
+import { expect, settled, test } from './support/journey.ts';
 
 const encodeQuery = (record: unknown) => encodeURIComponent(JSON.stringify(record));
 const stackedRoutes = [
@@ -92,6 +92,27 @@ test.describe('the app frame', () => {
     await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
     await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: '返回' }).last().click();
     await expect(page.getByRole('heading', { name: '正在播放' })).toBeVisible();
+  });
+
+  test('a tap on the now-playing tab while the app opens at another tab is the one that counts', async ({ page }) => {
+    // The home screen's code arrives late, as on a busy phone.
+    let served: () => void = () => undefined;
+    const homeServed = new Promise<void>((resolve) => (served = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('热歌榜')) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        served();
+      }
+      await route.fulfill({ response, body });
+    });
+    await page.goto('/pages/index/index');
+    await page.locator('ion-tab-button').nth(1).click();
+    await homeServed;
+    await settled(page);
+    await expect(page.getByRole('heading', { name: '正在播放' })).toBeVisible();
+    await expect(page.locator('ion-tab-button').nth(1)).toHaveClass(/tab-selected/);
   });
 
   test('a toast lets taps through to the screen below it', async ({ page }) => {

@@ -54,6 +54,7 @@ async function boot() {
     () => app.use(router),
     () => app.mount('#app'),
     nav.openTab,
+    (path) => Promise.all([appViews.page(path)(), savedLogin.whenLoaded()]),
   );
   await afterPaints(PAINTS_TO_FIRST_SCREEN);
   drawn();

@@ -55,24 +55,34 @@ export function createAppRouter(views: AppViews, base = '/') {
 /**
  * Mounts the app on the entry screen whatever address it was opened at, so that the now-playing screen,
  * which carries out every play request, exists first; an address for another screen then opens above it.
+ * `prepareTab` settles once a switch to the tab screen can end at once (its view loaded, what its route
+ * waits for read).
  */
 export async function mountAtEntry(
   router: Router,
   install: () => void,
   mount: () => void,
   openTab: (path: PagePath) => void,
+  prepareTab: (path: PagePath) => Promise<unknown>,
 ): Promise<void> {
   // Where the app was opened, read before the router's first navigation goes there: a first navigation
   // replaced after the fact leaves Ionic's tab layout stuck mid-opening, invisible.
   const opened = router.options.history.location;
   const entry = `/${ENTRY_PATH}`;
   const deepLink = router.resolve(opened).path !== entry && opened !== '/' && opened !== '';
+  const tab = deepLink
+    ? pageTable.find((entry) => entry.form === 'tab' && `/${entry.path}` === router.resolve(opened).path)
+    : undefined;
+  // The tab bar shows once mounted; a switch still under way then would end after a tap on the now-playing
+  // tab and take its place (Ionic counts that tab as the one shown until then and ignores the tap).
+  // A view that cannot load fails the switch itself, as without this wait: the app mounts all the same.
+  const tabReady = tab === undefined ? null : prepareTab(tab.path).catch(() => undefined);
   if (deepLink) await router.replace(entry);
   install();
   await router.isReady();
+  await tabReady;
   mount();
   if (!deepLink) return;
-  const tab = pageTable.find((entry) => entry.form === 'tab' && `/${entry.path}` === router.resolve(opened).path);
   // Another tab is switched to as its tab button does, so that it stays a tab root with no step back.
   if (tab !== undefined) openTab(tab.path);
   else await router.push(opened);
