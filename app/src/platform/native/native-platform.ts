@@ -62,8 +62,8 @@ export interface NativePlatformOptions {
  * (HTTP with the system's cookies, the keychain, preferences, SQLite, files and the downloads folder,
  * local music, the app cache, share, clipboard, the media session, the runtime) and the web view's own
  * implementations where it serves as well (events, the audio elements under the player, fonts, the web
- * page frame, and the pickers of the picture and the uploaded song, which the web view's file chooser
- * serves on both systems).
+ * page frame, the network's state, the answers kept for use without a network, and the pickers of the
+ * picture and the uploaded song, which the web view's file chooser serves on both systems).
  */
 export async function createNativePlatform(system: NativeSystem, options: NativePlatformOptions): Promise<Platform> {
   const web = createWebPlatform(options.versionName);

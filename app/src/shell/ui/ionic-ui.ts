@@ -105,9 +105,10 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
       return role === 'confirm' ? entryOf(data?.values) : null;
     },
-    async actionSheet(entries) {
+    async actionSheet(entries, header) {
       const { actionSheetController } = await overlays();
       const sheet = await actionSheetController.create({
+        header,
         buttons: [...entries.map((text, index) => ({ text, data: index })), { text: '取消', role: 'cancel' }],
       });
       await sheet.present();
