@@ -75,27 +75,35 @@ describe('hostile path values and fields', () => {
   // One case per value and client: each sends a few hundred requests in order, so that a loaded machine
   // stretches a case and not one run of the whole table past the timeout.
   describe.each(['a member', 'a guest'] as const)('for %s', (who) => {
-    it.each(HOSTILE)('never answers 500 on any route with %j', async (value) => {
-      const client = who === 'a member' ? demo : guest;
-      const routes = routesOf(svc.app.printRoutes());
-      const failures: string[] = [];
-      const text = decodeURIComponent(value.replace(/%(?![0-9A-F]{2})/g, '%25'));
-      // Once every field hostile, once only the texts (the numbers valid, so that lookups by text are reached).
-      const forms = [
-        Object.fromEntries(FIELDS.map((f) => [f, text])),
-        Object.fromEntries(FIELDS.map((f) => [f, NUMBERS.has(f) ? '1' : text])),
-      ];
-      // Logging the member out would turn the rest of the member's run into a guest's.
-      for (const route of routes.filter((r) => client === guest || !r.path.endsWith('/logout')))
-        for (const address of addressesOf(route.path, value))
-          for (const form of forms)
-            for (const method of route.methods) {
-              const url = `${address}?${new URLSearchParams(form).toString()}`;
-              const res = await client.raw(url, method === 'POST' ? { method, form } : { method });
-              const body = await res.text();
-              if (res.status >= 500 || /\n\s+at /.test(body)) failures.push(`${method} ${address}: ${res.status}`);
-            }
-      expect(failures).toEqual([]);
-    });
+    it.each(HOSTILE)(
+      'never answers 500 on any route of the service or the web site with %j',
+      async (value) => {
+        const member = who === 'a member';
+        const listeners = [
+          { routes: routesOf(svc.app.printRoutes()), client: member ? demo : guest },
+          { routes: routesOf(svc.siteApp?.printRoutes() ?? ''), client: (member ? demo : guest).at(svc.site) },
+        ];
+        const failures: string[] = [];
+        const text = decodeURIComponent(value.replace(/%(?![0-9A-F]{2})/g, '%25'));
+        // Once every field hostile, once only the texts (the numbers valid, so that lookups by text are reached).
+        const forms = [
+          Object.fromEntries(FIELDS.map((f) => [f, text])),
+          Object.fromEntries(FIELDS.map((f) => [f, NUMBERS.has(f) ? '1' : text])),
+        ];
+        for (const { routes, client } of listeners)
+          // Logging the member out would turn the rest of the member's run into a guest's.
+          for (const route of routes.filter((r) => !member || !r.path.endsWith('/logout')))
+            for (const address of addressesOf(route.path, value))
+              for (const form of forms)
+                for (const method of route.methods) {
+                  const url = `${address}?${new URLSearchParams(form).toString()}`;
+                  const res = await client.raw(url, method === 'POST' ? { method, form } : { method });
+                  const body = await res.text();
+                  if (res.status >= 500 || /\n\s+at /.test(body)) failures.push(`${method} ${address}: ${res.status}`);
+                }
+        expect(failures).toEqual([]);
+      },
+      60_000,
+    );
   });
 });
