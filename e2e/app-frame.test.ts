@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { decodeQuery } from '../app/src/shell/navigation/query.ts';
-import { expect, test } from './support/journey.ts';
+import { expect, settled, test } from './support/journey.ts';
 
 const encodeQuery = (record: unknown) => encodeURIComponent(JSON.stringify(record));
 const stackedRoutes = [
@@ -94,18 +94,43 @@ test.describe('the app frame', () => {
     await expect(page.getByRole('heading', { name: '正在播放' })).toBeVisible();
   });
 
+  test('a tap on the now-playing tab while the app opens at another tab is the one that counts', async ({ page }) => {
+    // The home screen's code arrives late, as on a busy phone.
+    let served: () => void = () => undefined;
+    const homeServed = new Promise<void>((resolve) => (served = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('热歌榜')) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        served();
+      }
+      await route.fulfill({ response, body });
+    });
+    await page.goto('/pages/index/index');
+    await page.locator('ion-tab-button').nth(1).click();
+    await homeServed;
+    // Once the overlay is in place the screen below leaves the accessibility tree (the overlay is modal), and
+    // stays drawn: its title is looked for as drawn, not by its role.
+    await settled(page);
+    await expect(page.locator('ion-title', { hasText: '正在播放' })).toBeVisible();
+    await expect(page.locator('ion-tab-button').nth(1)).toHaveClass(/tab-selected/);
+  });
+
   test('a toast lets taps through to the screen below it', async ({ page }) => {
     // The home screen's first showing toasts "加载中..." for a second.
     await page.goto('/pages/index/index');
-    const toast = page.locator('ion-toast');
-    await expect(toast).toBeVisible();
-    const box = await toast.locator('.toast-wrapper').boundingBox();
-    if (box === null) throw new Error('the toast has no box');
-    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-toast') === null, {
-      x: box.x + box.width / 2,
-      y: box.y + box.height / 2,
+    // The toast is measured and tapped at in one frame while it shows: a second is soon over on a slow run.
+    const tapReachesToast = await page.waitForFunction(() => {
+      const box = document
+        .querySelector('ion-toast')
+        ?.shadowRoot?.querySelector('.toast-wrapper')
+        ?.getBoundingClientRect();
+      if (box === undefined || box.width === 0) return null;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return { reaches: hit?.closest('ion-toast') !== null };
     });
-    expect(hit).toBe(true);
+    expect(await tapReachesToast.jsonValue()).toEqual({ reaches: false });
   });
 
   test('a record with & = % # line breaks and Chinese arrives intact through the router', async ({ page }) => {
@@ -131,7 +156,10 @@ test.describe('the app frame', () => {
     const overlay = page.locator('.overlay-page');
     await expect(overlay).toBeVisible();
     await expect(overlay).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
-    await expect(page.getByRole('heading', { name: '正在播放' })).toBeVisible();
+    // Once the overlay is in place the screen below leaves the accessibility tree (the overlay is modal), and
+    // stays drawn: its title is looked for as drawn, not by its role.
+    await settled(page);
+    await expect(page.locator('ion-title', { hasText: '正在播放' })).toBeVisible();
   });
 
   test('every route of the page table is reachable by its address, and asks nothing it lacks the record for', async ({

@@ -128,10 +128,11 @@ test.describe('search', () => {
     await top(page).getByRole('button', { name: '播放全部' }).click();
     await expect.poll(() => nowTitle(page)).toBe(matching[0]);
 
-    // The tag's title confirmed in the field becomes a keyword search.
+    // The tag's title confirmed in the field becomes a keyword search. The list is still scrolled to its end,
+    // so its second page may be asked for as soon as the first arrives.
     const asked = searches.length;
     await searchField(page).press('Enter');
-    await expect.poll(() => searches.length).toBe(asked + 1);
+    await expect.poll(() => searches.length).toBeGreaterThan(asked);
     expect(Object.fromEntries(searches[asked]?.searchParams ?? [])).toEqual({ type: '', key: '摇滚', page: '1' });
   });
 

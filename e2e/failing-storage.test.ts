@@ -50,13 +50,18 @@ const breakages: [string, () => void][] = [
   ['OPFS missing', () => Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined })],
 ];
 
-/** Starts the app on now playing, sees the notice, and plays the first hot song from a working home screen. */
-async function startsAndPlays(page: Page): Promise<string> {
+/**
+ * Starts the app on now playing, sees the notice, and plays the first hot song from a working home screen.
+ * `noticeRead`: the home notice was counted as read before the start, so its dialog never opens.
+ */
+async function startsAndPlays(page: Page, { noticeRead = false } = {}): Promise<string> {
   await page.goto('/');
   await expect(player(page).locator('.song-title')).toHaveText('欢迎使用Auralune');
   await expect(page.getByText(NOTICE)).toBeVisible();
   await tab(page, 0).click();
   await expect(hotRows(page)).toHaveCount(5);
+  // Unless marked read, the home notice opens a moment after the lists show and covers them until closed.
+  if (!noticeRead) await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '关闭' }).click();
   const title = (await hotRows(page).first().getAttribute('aria-label')) ?? '';
   await hotRows(page).first().getByRole('button', { name: title }).click();
   await expect(hotRows(page).first().getByRole('button', { name: '暂停' })).toBeVisible();
@@ -90,7 +95,7 @@ test.describe('storage that refuses', () => {
         body: `Object.defineProperty(self, 'indexedDB', { value: undefined });\n${script}`,
       });
     });
-    const first = await startsAndPlays(page);
+    const first = await startsAndPlays(page, { noticeRead: true });
     const second = (await hotRows(page).nth(1).getAttribute('aria-label')) ?? '';
     await hotRows(page).nth(1).getByRole('button', { name: second }).click();
     await tab(page, 1).click();
@@ -116,8 +121,6 @@ test.describe('storage that refuses', () => {
     await expect(page.getByText('收藏成功!')).toBeVisible();
     await expect(page.getByText(NOTICE)).toBeHidden({ timeout: 8000 });
     await tab(page, 0).click();
-    // Nothing remembers that the home notice was read, so it is shown again in this run.
-    await page.getByRole('dialog', { name: '公告' }).getByRole('button', { name: '关闭' }).click();
     await hotRows(page).nth(1).getByRole('button').first().click();
     await expect(hotRows(page).nth(1).getByRole('button', { name: '暂停' })).toBeVisible();
     await page.waitForTimeout(500);

@@ -16,7 +16,14 @@ import { createIonicNavigator } from '@/shell/navigation/ionic-navigator';
 import { ENTRY_PATH } from '@/shell/navigation/page-table';
 import { createIonicUi } from '@/shell/ui/ionic-ui';
 import { startLaunch } from '@/shell/launch/launch';
-import { createAppRouter, isTabAddress, mountAtEntry, screenRoutes, startLoadingView } from '@/shell/navigation/router';
+import {
+  createAppRouter,
+  isTabAddress,
+  loadViews,
+  mountAtEntry,
+  screenRoutes,
+  startLoadingView,
+} from '@/shell/navigation/router';
 import { createSettings } from '@/shell/settings';
 import { appViews } from '@/views';
 
@@ -63,6 +70,7 @@ async function boot() {
     () => app.use(router),
     () => app.mount('#app'),
     nav.openTab,
+    (path) => Promise.all([loadViews(router, `/${path}`), savedLogin.whenLoaded()]),
     nav.openAtStart,
   );
   await afterPaints(PAINTS_TO_FIRST_SCREEN);

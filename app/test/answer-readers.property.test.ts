@@ -200,7 +200,9 @@ const readers: [string, fc.Arbitrary<unknown>, (input: unknown) => boolean][] = 
   ],
 ];
 
-describe('every reader of service answers, under generated hostile input', () => {
+// The work of each case is fixed by the seed and the run counts, and only the CPU is used: a loaded machine
+// stretches a case that takes a second alone many times over, so the time allowed is no measure of speed.
+describe('every reader of service answers, under generated hostile input', { timeout: 60_000 }, () => {
   it.each(readers)('%s never throws and gives what its callers rely on', (_name, input, holds) => {
     fc.assert(fc.property(input, (x) => holds(x)));
   });

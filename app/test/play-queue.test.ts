@@ -203,6 +203,22 @@ describe('persistence', () => {
     expect(await titles(setUp(store).queue)).toEqual(['Song 2', 'Song 1']);
   });
 
+  it('answers a read once the writes before it are stored, so a start right after finds what it read', async () => {
+    const memory = new MemoryByteStore();
+    // Storage that takes its time, as a busy disk does: each image lands a task after it was handed over.
+    const slow: ByteStore = {
+      read: (k) => memory.read(k),
+      write: (k, b) => new Promise((done) => setTimeout(() => void memory.write(k, b).then(done))),
+    };
+    const { queue } = setUp(slow);
+    await queue.playAllsongs(1, [song(1), song(2)]);
+    void queue.playAllsongs(0, song(3));
+    const read = await titles(queue);
+    expect(read).toEqual(['Song 1', 'Song 2', 'Song 3']);
+    // The page goes away here, nothing closed: the next start has only what storage holds.
+    expect(await titles(setUp(memory).queue)).toEqual(read);
+  });
+
   it('writes only whole queues: every image stored while a list replaces the queue holds the old list or the new one', async () => {
     const images: Uint8Array[] = [];
     const memory = new MemoryByteStore();

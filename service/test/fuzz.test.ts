@@ -25,14 +25,17 @@ function routesOf(tree: string): { path: string; methods: string[] }[] {
   return routes;
 }
 
-/** The addresses of a route with the value in each of its parameters in turn (the others 1), and in all at once. */
+/**
+ * The addresses of a route with the value in each of its parameters in turn (the others 1), and in all at
+ * once; each once (with one parameter, both are the same address).
+ */
 function addressesOf(pattern: string, value: string): string[] {
   const slots = pattern.match(/:[A-Za-z]+|\*/g) ?? [];
   const fill = (pick: (i: number) => string): string => {
     let i = 0;
     return pattern.replace(/:[A-Za-z]+|\*/g, () => pick(i++));
   };
-  return [...slots.map((_, at) => fill((i) => (i === at ? value : '1'))), fill(() => value)];
+  return [...new Set([...slots.map((_, at) => fill((i) => (i === at ? value : '1'))), fill(() => value)])];
 }
 
 // Keys every object inherits, and values no screen sends.
@@ -69,33 +72,38 @@ describe('hostile path values and fields', () => {
     );
   });
 
-  it('never answers 500 on any route of the service or the web site, for a member or a guest', async () => {
-    const listeners = [
-      { routes: routesOf(svc.app.printRoutes()), clients: [demo, guest] },
-      { routes: routesOf(svc.siteApp?.printRoutes() ?? ''), clients: [demo.at(svc.site), guest.at(svc.site)] },
-    ];
-    const failures: string[] = [];
-    for (const value of HOSTILE) {
-      const text = decodeURIComponent(value.replace(/%(?![0-9A-F]{2})/g, '%25'));
-      // Once every field hostile, once only the texts (the numbers valid, so that lookups by text are reached).
-      const forms = [
-        Object.fromEntries(FIELDS.map((f) => [f, text])),
-        Object.fromEntries(FIELDS.map((f) => [f, NUMBERS.has(f) ? '1' : text])),
-      ];
-      for (const { routes, clients } of listeners)
-        for (const route of routes)
-          for (const address of addressesOf(route.path, value))
-            for (const form of forms)
-              for (const method of route.methods)
-                for (const client of clients) {
-                  // Logging the member out would turn the rest of the member's run into a guest's.
-                  if (client === clients[0] && route.path.endsWith('/logout')) continue;
+  // One case per value and client: each sends a few hundred requests in order, so that a loaded machine
+  // stretches a case and not one run of the whole table past the timeout.
+  describe.each(['a member', 'a guest'] as const)('for %s', (who) => {
+    it.each(HOSTILE)(
+      'never answers 500 on any route of the service or the web site with %j',
+      async (value) => {
+        const member = who === 'a member';
+        const listeners = [
+          { routes: routesOf(svc.app.printRoutes()), client: member ? demo : guest },
+          { routes: routesOf(svc.siteApp?.printRoutes() ?? ''), client: (member ? demo : guest).at(svc.site) },
+        ];
+        const failures: string[] = [];
+        const text = decodeURIComponent(value.replace(/%(?![0-9A-F]{2})/g, '%25'));
+        // Once every field hostile, once only the texts (the numbers valid, so that lookups by text are reached).
+        const forms = [
+          Object.fromEntries(FIELDS.map((f) => [f, text])),
+          Object.fromEntries(FIELDS.map((f) => [f, NUMBERS.has(f) ? '1' : text])),
+        ];
+        for (const { routes, client } of listeners)
+          // Logging the member out would turn the rest of the member's run into a guest's.
+          for (const route of routes.filter((r) => !member || !r.path.endsWith('/logout')))
+            for (const address of addressesOf(route.path, value))
+              for (const form of forms)
+                for (const method of route.methods) {
                   const url = `${address}?${new URLSearchParams(form).toString()}`;
                   const res = await client.raw(url, method === 'POST' ? { method, form } : { method });
                   const body = await res.text();
                   if (res.status >= 500 || /\n\s+at /.test(body)) failures.push(`${method} ${address}: ${res.status}`);
                 }
-    }
-    expect(failures).toEqual([]);
-  }, 60_000);
+        expect(failures).toEqual([]);
+      },
+      60_000,
+    );
+  });
 });

@@ -41,7 +41,7 @@ export function engineDatabase(engine: SqlJsEngine): SqlDatabase {
   return {
     execute: (sql, params) => run(() => engine.execute(sql, params)),
     query: <T>(sql: string, params?: readonly SqlValue[], map?: (row: SqlRow) => T) =>
-      run(() => engine.query(sql, params).map((row) => (map ? map(row) : (row as T)))),
+      run(async () => (await engine.query(sql, params)).map((row) => (map ? map(row) : (row as T)))),
     batch: (statements) => run(() => engine.batch(statements)),
     close: () =>
       run(async () => {

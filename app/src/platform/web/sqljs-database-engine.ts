@@ -11,7 +11,8 @@ export interface ByteStore {
 export type PersistErrorHandler = (error: unknown) => void;
 
 /**
- * A sql.js database whose whole file image is written to a `ByteStore` after changes settle.
+ * A sql.js database whose whole file image is written to a `ByteStore` after changes settle, and
+ * before a query answers.
  * Atomicity rests on two invariants: an image is exported only between statements or batches
  * (never inside a transaction), and the store replaces an image in one step. So the stored image
  * is always a state the database really passed through, and a batch is either wholly in it or not.
@@ -58,7 +59,13 @@ export class SqlJsEngine {
     }
   }
 
-  query(sql: string, params?: readonly SqlValue[]): SqlRow[] {
+  /**
+   * The rows, once every change before the query is stored. A reader acts on what it read (the player
+   * plays the song just queued and the screen keeps it elsewhere as the current one), and the page can
+   * go away at any moment after: had the image not been written, a new start would miss what was read.
+   */
+  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    await this.flush();
     const statement = this.db.prepare(sql);
     const rows: SqlRow[] = [];
     try {

@@ -34,7 +34,7 @@ async function handle(request: WorkerRequest): Promise<void> {
   if (request.op === 'execute') {
     engine.execute(request.sql, request.params ?? undefined);
   } else if (request.op === 'query') {
-    const rows = engine.query(request.sql, request.params ?? undefined);
+    const rows = await engine.query(request.sql, request.params ?? undefined);
     for (let start = 0; start + ROWS_PER_REPLY < rows.length; start += ROWS_PER_REPLY) {
       reply({ id: request.id, ok: true, rows: rows.slice(start, start + ROWS_PER_REPLY), more: true });
     }

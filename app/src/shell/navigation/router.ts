@@ -92,11 +92,18 @@ export function screenRoutes(router: Router, views: Pick<AppViews, 'otherPages'>
  * the entry screen instead of after it; the router's own load later finds it loaded.
  */
 export function startLoadingView(router: Router, address: string): void {
-  for (const route of router.resolve(address).matched) {
-    const view = route.components?.default;
-    // A function that is no component (which would carry a name) is a loader, as the router itself tells them.
-    if (typeof view === 'function' && !('displayName' in view)) void (view as ViewLoader)().catch(() => undefined);
-  }
+  void loadViews(router, address).catch(() => undefined);
+}
+
+/** Loads the views of the screen at `address`; settles once they are all loaded, rejects when one cannot be. */
+export function loadViews(router: Router, address: string): Promise<unknown> {
+  return Promise.all(
+    router.resolve(address).matched.map((route) => {
+      const view = route.components?.default;
+      // A function that is no component (which would carry a name) is a loader, as the router itself tells them.
+      return typeof view === 'function' && !('displayName' in view) ? (view as ViewLoader)() : view;
+    }),
+  );
 }
 
 /** Whether the address is one the router shows without the other screens' routes: the root or a tab screen. */
@@ -107,12 +114,15 @@ export function isTabAddress(router: Router, address: string): boolean {
 /**
  * Mounts the app on the entry screen whatever address it was opened at, so that the now-playing screen,
  * which carries out every play request, exists first; an address for another screen then opens above it.
+ * `prepareTab` settles once a switch to the tab screen can end at once (its view loaded, what its route
+ * waits for read).
  */
 export async function mountAtEntry(
   router: Router,
   install: () => void,
   mount: () => void,
   openTab: (path: PagePath) => void,
+  prepareTab: (path: PagePath) => Promise<unknown>,
   openAbove: (address: string) => Promise<unknown> = (address) => router.push(address),
 ): Promise<void> {
   // Where the app was opened, read before the router's first navigation goes there: a first navigation
@@ -120,12 +130,19 @@ export async function mountAtEntry(
   const opened = router.options.history.location;
   const entry = `/${ENTRY_PATH}`;
   const deepLink = router.resolve(opened).path !== entry && opened !== '/' && opened !== '';
+  const tab = deepLink
+    ? pageTable.find((entry) => entry.form === 'tab' && `/${entry.path}` === router.resolve(opened).path)
+    : undefined;
+  // The tab bar shows once mounted; a switch still under way then would end after a tap on the now-playing
+  // tab and take its place (Ionic counts that tab as the one shown until then and ignores the tap).
+  // A view that cannot load fails the switch itself, as without this wait: the app mounts all the same.
+  const tabReady = tab === undefined ? null : prepareTab(tab.path).catch(() => undefined);
   if (deepLink) await router.replace(entry);
   install();
   await router.isReady();
+  await tabReady;
   mount();
   if (!deepLink) return;
-  const tab = pageTable.find((entry) => entry.form === 'tab' && `/${entry.path}` === router.resolve(opened).path);
   // Another tab is switched to as its tab button does, so that it stays a tab root with no step back.
   if (tab !== undefined) openTab(tab.path);
   else await openAbove(opened);
