@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '@/platform/app-runtime';
 import { createMemoryRuntime } from '@/platform/memory/memory-platform';
 import { PLAY_MUSICDATA, PLAY_MUSICTIME, PLAY_PAUSE, sendAppEvent } from '@/shell/app-event-names';
-import { QUEUE_DB_NAME, QUEUE_TABLE } from '@/shell/playback/play-queue';
+import { MemoryByteStore, createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
+import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE } from '@/shell/playback/play-queue';
 
 import { COUNT_DELAY_MS, OPEN_DELAY_MS, createNowPlaying } from '@/pages/player/now-playing';
 import { song } from './fixtures/queue-fixtures';
@@ -182,6 +183,32 @@ describe('play requests', () => {
       expect((await t.globalData.readQueue()).map((row) => row.title)).toEqual(handed);
     },
   );
+
+  it('stores a tapped song as the current one only once the queue holding it is stored', async () => {
+    const t = await setUp();
+    await t.globalData.playAllsongs(1, [song(1), song(2)]);
+    t.start();
+    await vi.advanceTimersByTimeAsync(800);
+    const playsSong9 = () => (t.platform.store.get(NOW_SONG_KEY) ?? '').includes('"Song 9"');
+    const written = t.globalData.playAllsongs(0, song(9));
+    expect(t.audio.current()?.data.title).toBe('Song 9');
+    // What a new start would find if the page went away at each step: the stored images at that moment.
+    const imagesWhenStored: MemoryByteStore[] = [];
+    for (let step = 0; step < 50 && imagesWhenStored.length === 0; step += 1) {
+      if (playsSong9()) {
+        const copy = new MemoryByteStore();
+        for (const [path, image] of t.platform.databases.images) copy.images.set(path, image.slice());
+        imagesWhenStored.push(copy);
+      } else await vi.advanceTimersByTimeAsync(1);
+    }
+    await written;
+    const [images] = imagesWhenStored;
+    expect(images).toBeDefined();
+    const stored = await (
+      await createMemorySqlDatabase(images)(QUEUE_DB_NAME, QUEUE_DB_PATH)
+    ).query<{ title: string }>(`select title from ${QUEUE_TABLE}`);
+    expect(stored.map((row) => row.title)).toContain('Song 9');
+  });
 
   it('a song tapped while the queue is not known plays once the queue is read back', async () => {
     const t = await setUp();

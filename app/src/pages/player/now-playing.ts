@@ -48,6 +48,7 @@ export type NowPlayingDeps = Pick<
   | 'PromiseAjax'
   | 'readQueue'
   | 'knownQueue'
+  | 'whenStored'
   | 'playAllsongs'
   | 'audio'
   | 'AllShare'
@@ -251,7 +252,10 @@ export function createNowPlaying(deps: NowPlayingDeps) {
           writeRadioPlayId(store, text(current.data.id) || null);
         } else {
           current.data.nowindex = current.index;
-          writeNowSong(store, current);
+          // The track plays ahead of the queue's writes; it is stored as the current one once the queue
+          // holding it is, so that a page gone meanwhile leaves no current song its queue lacks.
+          const playing = current;
+          void deps.whenStored().then(() => writeNowSong(store, playing));
         }
         state.playBigItem = current.data;
         state.isPlayfav = 0;

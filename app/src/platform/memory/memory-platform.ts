@@ -114,6 +114,7 @@ export function createMemoryPlatform() {
     clipboardTexts,
     share: { share: async (c: ShareContent) => (shared.push(c), 'shared' as const) },
     clipboard: { writeText: async (t: string) => void clipboardTexts.push(t) },
+    databases,
     openDatabase: createMemorySqlDatabase(databases),
     hasDatabase: (path: string) => Promise.resolve(databases.images.has(path)),
     audio: createMemoryAudioPlayer(),

@@ -53,6 +53,8 @@ export interface PlayQueue {
    * or after a statement whose effect is not known.
    */
   knownQueue(): SongRow[] | null;
+  /** Settles once every statement issued so far on the queue is in storage; never rejects. */
+  whenStored(): Promise<void>;
 }
 
 /** Drop, create and one insert per song, built as the database draws them; songs without id are skipped. */
@@ -182,6 +184,13 @@ export function createPlayQueue(deps: PlayQueueDeps): PlayQueue {
       );
     },
     knownQueue: () => contents.rows(),
+    whenStored: () =>
+      open.has(QUEUE_DB_NAME)
+        ? withDb(QUEUE_DB_NAME, (db) => db.query('select 1')).then(
+            () => undefined,
+            () => undefined,
+          )
+        : Promise.resolve(),
     playAllsongs(mode, data) {
       const songs = mode === 1 ? (Array.isArray(data) ? [...(data as readonly SongItem[])] : []) : [data as SongItem];
       const firstAt = songs.findIndex((song) => queueId(song.songid) !== null);
