@@ -108,6 +108,8 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
     async actionSheet(entries) {
       const { actionSheetController } = await overlays();
       const sheet = await actionSheetController.create({
+        // The sheet shows no heading; a screen reader names it by what it offers.
+        htmlAttributes: { 'aria-label': '选择操作' },
         buttons: [...entries.map((text, index) => ({ text, data: index })), { text: '取消', role: 'cancel' }],
       });
       await sheet.present();

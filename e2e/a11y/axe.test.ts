@@ -1,0 +1,66 @@
+import type { Page, Route } from '@playwright/test';
+import { axeFindings, type Finding } from '../support/axe.ts';
+import { dismissNotice, expect, logIn, test } from '../support/journey.ts';
+import { isOperation } from '../support/operations.ts';
+import { A11Y_SCREENS, topScreen, type A11yScreen } from './screens.ts';
+
+/** How a row's service answers: as it is, with every list in it empty, or not at all. */
+type State = 'full' | 'empty' | 'failed';
+
+/** An answer with every list in it emptied, records kept: what a screen gets when there is nothing to list. */
+function emptied(value: unknown): unknown {
+  if (Array.isArray(value)) return [];
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, emptied(inner)]));
+}
+
+async function answerAs(state: State, route: Route): Promise<void> {
+  if (state === 'failed') return route.abort('failed');
+  const real = await route.fetch();
+  const body = await real.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return route.fulfill({ response: real });
+  }
+  return route.fulfill({ response: real, body: JSON.stringify(emptied(json)) });
+}
+
+/** Opens the row's screen in a state, brings up what it looks at, and gives what axe finds there. */
+async function findingsIn(page: Page, origin: string, screen: A11yScreen, state: State): Promise<Finding[]> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  if (state !== 'full') await page.route(isOperation, (route) => answerAs(state, route));
+  if (screen.held === true)
+    await page.route(isOperation, async (route) => {
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+  try {
+    await page.goto(typeof screen.address === 'string' ? screen.address : screen.address(origin));
+    await expect(topScreen(page)).not.toBeEmpty();
+    // The screen's answers arrive and it draws them.
+    if (screen.held !== true) await page.waitForLoadState('networkidle');
+    await screen.open?.(page);
+    return await axeFindings(page);
+  } finally {
+    release();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  }
+}
+
+test.describe('every screen passes every accessibility rule', () => {
+  for (const screen of A11Y_SCREENS) {
+    test(`${screen.name}: no rule broken with its data, empty or failed`, async ({ page, api, baseURL }) => {
+      if (screen.notice !== true) await dismissNotice(page, api);
+      if (screen.guest !== true) await logIn(page);
+      const found: Record<string, Finding[]> = {};
+      for (const state of screen.fullOnly === true ? (['full'] as const) : (['full', 'empty', 'failed'] as const)) {
+        const findings = await findingsIn(page, baseURL ?? '', screen, state);
+        if (findings.length > 0) found[state] = findings;
+      }
+      expect(found).toEqual({});
+    });
+  }
+});
