@@ -153,12 +153,25 @@ export const A11Y_SCREENS: A11yScreen[] = [
     },
   },
   {
+    name: 'favourited song sheet',
+    address: `/pages/index/gedanshow?query=${query(SHEET)}`,
+    fullOnly: true,
+    open: async (page) => {
+      await tap(page, /收藏$/);
+      await expect(topScreen(page).getByRole('button', { name: /已收藏$/ })).toBeVisible();
+      // Under the toast nothing can be judged; it goes after 2000 ms.
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+    },
+  },
+  {
     name: 'toast',
     address: `/pages/index/gedanshow?query=${query(SHEET)}`,
     fullOnly: true,
     open: async (page) => {
-      await tap(page, /收藏/);
+      // The sheet favourited: its cell shows the count over "已收藏" in the accent.
+      await tap(page, /收藏$/);
       await expect(page.locator('ion-toast')).toBeVisible();
+      await expect(topScreen(page).getByRole('button', { name: /已收藏$/ })).toBeVisible();
     },
   },
 ];
