@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { axeFindings, type Finding } from '../support/axe.ts';
 import { dismissNotice, expect, logIn, test } from '../support/journey.ts';
 import { isOperation } from '../support/operations.ts';
+import { LARGE_TEXT, barTitleSize, cutText, withTextSize } from '../support/text-size.ts';
 import { A11Y_SCREENS, topScreen, type A11yScreen } from './screens.ts';
 
 /** How a row's service answers: as it is, with every list in it empty, or not at all. */
@@ -27,6 +28,10 @@ async function answerAs(state: State, route: Route): Promise<void> {
   return route.fulfill({ response: real, body: JSON.stringify(emptied(json)) });
 }
 
+/** Where the row's screen opens on the service at `origin`. */
+const addressOf = (screen: A11yScreen, origin: string) =>
+  typeof screen.address === 'string' ? screen.address : screen.address(origin);
+
 /** Opens the row's screen in a state, brings up what it looks at, and gives what axe finds there. */
 async function findingsIn(page: Page, origin: string, screen: A11yScreen, state: State): Promise<Finding[]> {
   let release: () => void = () => undefined;
@@ -38,7 +43,7 @@ async function findingsIn(page: Page, origin: string, screen: A11yScreen, state:
       await route.continue().catch(() => undefined);
     });
   try {
-    await page.goto(typeof screen.address === 'string' ? screen.address : screen.address(origin));
+    await page.goto(addressOf(screen, origin));
     await expect(topScreen(page)).not.toBeEmpty();
     // The screen's answers arrive and it draws them.
     if (screen.held !== true) await page.waitForLoadState('networkidle');
@@ -52,15 +57,39 @@ async function findingsIn(page: Page, origin: string, screen: A11yScreen, state:
   }
 }
 
-test.describe('every screen passes every accessibility rule', () => {
+/**
+ * What breaks at a large system text size: a bar title that did not grow (bold 19 px at the standard size),
+ * and text that a box cuts off.
+ */
+async function largeTextFaults(page: Page, address: string): Promise<string[]> {
+  await withTextSize(page, LARGE_TEXT);
+  await page.goto(address);
+  await expect(topScreen(page)).not.toBeEmpty();
+  await page.waitForLoadState('networkidle');
+  const title = await barTitleSize(page);
+  const grown = title === null || title === '38px' ? [] : [`the bar title is ${title}`];
+  return [...grown, ...(await cutText(page))];
+}
+
+test.describe('every screen is usable by everyone', () => {
   for (const screen of A11Y_SCREENS) {
-    test(`${screen.name}: no rule broken with its data, empty or failed`, async ({ page, api, baseURL }) => {
+    const large = screen.open === undefined;
+    test(`${screen.name}: no accessibility rule broken with its data, empty or failed${large ? `; nothing cut at ${LARGE_TEXT} text` : ''}`, async ({
+      page,
+      api,
+      baseURL,
+    }) => {
+      const origin = baseURL ?? '';
       if (screen.notice !== true) await dismissNotice(page, api);
       if (screen.guest !== true) await logIn(page);
-      const found: Record<string, Finding[]> = {};
+      const found: Record<string, Finding[] | string[]> = {};
       for (const state of screen.fullOnly === true ? (['full'] as const) : (['full', 'empty', 'failed'] as const)) {
-        const findings = await findingsIn(page, baseURL ?? '', screen, state);
+        const findings = await findingsIn(page, origin, screen, state);
         if (findings.length > 0) found[state] = findings;
+      }
+      if (large) {
+        const faults = await largeTextFaults(page, addressOf(screen, origin));
+        if (faults.length > 0) found[`${LARGE_TEXT} text`] = faults;
       }
       expect(found).toEqual({});
     });

@@ -96,7 +96,7 @@ export const A11Y_SCREENS: A11yScreen[] = [
     address: '/pages/ucenter/mes_show?msgid=1',
     fullOnly: true,
     held: true,
-    open: (page) => expect(page.getByRole('status').filter({ hasText: '加载中' })).toBeVisible(),
+    open: (page) => expect(page.getByRole('status').getByText('加载中...')).toBeVisible(),
   },
   {
     name: 'song action sheet',

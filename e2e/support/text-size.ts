@@ -1,15 +1,31 @@
 import type { Page } from '@playwright/test';
-import { dismissNotice, expect, logIn, test } from '../support/journey.ts';
-import { A11Y_SCREENS, topScreen } from './screens.ts';
 
-/** The system's text size, as the root font a browser set to it gives the page. */
-const TEXT_SIZE = '200%';
+/** The largest system text size the screens are checked at, as the root font a browser set to it gives. */
+export const LARGE_TEXT = '200%';
+
+/** From the next page load on, the page has the root font a system text size of `size` gives it. */
+export async function withTextSize(page: Page, size: string): Promise<void> {
+  await page.addInitScript((rootSize) => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = rootSize));
+  }, size);
+}
+
+/** The font size of the shown screen's bar title, or null when the screen has no bar. */
+export function barTitleSize(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const titles = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-title')].filter((el) =>
+      el.checkVisibility(),
+    );
+    const title = titles.at(-1);
+    return title === undefined ? null : getComputedStyle(title).fontSize;
+  });
+}
 
 /**
  * Text that a box cuts off without saying so: a box that hides what overflows it, holds text taller or wider
  * than itself, and is not one that shortens its text on purpose (an ellipsis or a line clamp).
  */
-function cutText(page: Page): Promise<string[]> {
+export function cutText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')].filter(
       (el): el is HTMLElement => el instanceof HTMLElement && el.checkVisibility(),
@@ -31,23 +47,3 @@ function cutText(page: Page): Promise<string[]> {
     return cut;
   });
 }
-
-test.describe(`at ${TEXT_SIZE} text`, () => {
-  for (const screen of A11Y_SCREENS.filter((row) => row.open === undefined)) {
-    test(`${screen.name}: the text grows and no box cuts it off`, async ({ page, api, baseURL }) => {
-      await page.addInitScript((size) => {
-        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
-      }, TEXT_SIZE);
-      await dismissNotice(page, api);
-      if (screen.guest !== true) await logIn(page);
-      await page.goto(typeof screen.address === 'string' ? screen.address : screen.address(baseURL ?? ''));
-      await expect(topScreen(page)).not.toBeEmpty();
-      await page.waitForLoadState('networkidle');
-      // The bar's title is bold 19 px at the standard size, so 38 px here.
-      const title = topScreen(page).locator('ion-title');
-      if ((await title.count()) > 0)
-        expect(await title.first().evaluate((el) => getComputedStyle(el).fontSize)).toBe('38px');
-      expect(await cutText(page)).toEqual([]);
-    });
-  }
-});
