@@ -140,7 +140,8 @@ export const A11Y_SCREENS: A11yScreen[] = [
     fullOnly: true,
     open: async (page) => {
       await tap(page, '回复');
-      await expect(page.getByRole('textbox')).toBeVisible();
+      // From three characters on, "发表" is drawn in the named highlight orange.
+      await page.getByRole('textbox').fill('谢谢你');
     },
   },
   {
@@ -150,6 +151,17 @@ export const A11Y_SCREENS: A11yScreen[] = [
     open: async (page) => {
       await tap(page, /筛选|过滤|搜索/);
       await expect(topScreen(page).getByRole('searchbox')).toBeVisible();
+    },
+  },
+  {
+    name: 'liked comment',
+    address: `/pages/player/comment?query=${query(SONG)}&way=dance`,
+    fullOnly: true,
+    open: async (page) => {
+      const like = topScreen(page).getByRole('button', { name: /^赞/, pressed: false }).first();
+      await like.click();
+      await expect(topScreen(page).getByRole('button', { name: /^赞/, pressed: true }).first()).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     },
   },
   {

@@ -16,6 +16,11 @@ export const EXCEPTIONS: readonly Exception[] = [
     selector: 'ion-tab-button.tab-selected',
     why: 'the selected tab label is bold 14 px in the named #38b03f (2.8:1); a 19 px label does not fit the 50 px bar under its 26 px icon',
   },
+  {
+    rule: 'color-contrast',
+    selector: '.answer-sheet .publish.ready',
+    why: '"发表" ready to send is in the named highlight #ec830d, 2.7:1 on white: short of 3:1 even as large text',
+  },
 ];
 
 /**
