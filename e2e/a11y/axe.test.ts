@@ -47,8 +47,8 @@ async function findingsIn(page: Page, origin: string, screen: A11yScreen, state:
     await expect(topScreen(page)).not.toBeEmpty();
     // The screen's answers arrive and it draws them.
     if (screen.held !== true) await page.waitForLoadState('networkidle');
-    // A toast lies over what is under it, where contrast cannot be judged; it goes by itself.
-    if (screen.open === undefined) await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+    // A toast of the screen's own lies over what is under it, where contrast cannot be judged; it goes by itself.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     await screen.open?.(page);
     return await axeFindings(page);
   } finally {
