@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { settled } from '../support/axe.ts';
 import { dismissNotice, expect, logIn, test } from '../support/journey.ts';
 import { topScreen } from './screens.ts';
 
@@ -61,7 +62,10 @@ test.describe('the app with a keyboard', () => {
     await expect(page).toHaveURL(/\/pages\/search\/index/);
     await expect(topScreen(page).locator('ion-title, .search-field').first()).toBeVisible();
     const back = topScreen(page).getByRole('button', { name: '返回' });
-    await tabTo(page, back, 10);
+    // Tab is pressed on the new screen once it has come in, not on the one it covers.
+    await expect(back).toBeVisible();
+    await settled(page);
+    await tabTo(page, back, 20);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
     await expect.poll(() => holdsFocus(search)).toBe(true);
