@@ -4,7 +4,9 @@
 const config = {
   appId: 'com.auralune.app',
   appName: 'Auralune',
-  webDir: 'dist',
+  // The phone's build, made by `npm run cap:sync` for the phone's service address; app/dist stays the
+  // reference service's own build.
+  webDir: 'dist-phone',
   server: {
     // The web view's own origins ("https://localhost" on Android, "capacitor://localhost" on iOS), which
     // the service lists among its allowed app origins. No plain-HTTP traffic leaves the app.
@@ -21,6 +23,9 @@ const config = {
     CapacitorCookies: { enabled: true },
     SplashScreen: { launchAutoHide: true, launchShowDuration: 800, backgroundColor: '#ffffff', showSpinner: false },
     StatusBar: { backgroundColor: '#18a52a', style: 'DARK', overlaysWebView: false },
+    // The Files app shows the iOS documents folder (local music lives there), so the play queue's database,
+    // which the plugin would put there by default, lives in the app's library instead.
+    CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
   },
 };
 

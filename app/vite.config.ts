@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { installableApp } from './vite-plugins/installable-app';
-import { pageFilesMatchTable } from './vite-plugins/page-files-check';
-import { firstScreenPreload } from './vite-plugins/first-screen-preload';
-import { ENTRY_PATH, tabBar } from './src/shell/navigation/page-table';
-import { contentPolicyMeta } from './vite-plugins/content-policy-meta';
+import { installableApp } from './vite-plugins/installable-app.ts';
+import { pageFilesMatchTable } from './vite-plugins/page-files-check.ts';
+import { firstScreenPreload } from './vite-plugins/first-screen-preload.ts';
+import { ENTRY_PATH, tabBar } from './src/shell/navigation/page-table.ts';
+import { contentPolicyMeta } from './vite-plugins/content-policy-meta.ts';
 
 // Ionic ships every component as a module with side effects; marking them side-effect free lets
 // the bundler drop the components no screen uses.

@@ -134,7 +134,16 @@ test.describe('the app frame', () => {
     await expect(page.getByRole('heading', { name: '正在播放' })).toBeVisible();
   });
 
-  test('every route of the page table is reachable by its address', async ({ page }) => {
+  test('every route of the page table is reachable by its address, and asks nothing it lacks the record for', async ({
+    page,
+  }) => {
+    // Opened by a bare address a screen has no record: a request naming an empty id would be refused.
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (response.status() >= 400 && !pathname.startsWith('/static/'))
+        refused.push(`${response.status()} ${pathname}`);
+    });
     for (const [path, title] of stackedRoutes) {
       await page.goto(`/${path}`);
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
@@ -143,5 +152,10 @@ test.describe('the app frame', () => {
       await page.goto(`/${path}`);
       await expect(page.locator('.overlay-page')).toHaveCount(1);
     }
+    for (const path of ['pages/index/gedanshow', 'pages/player/comment', 'pages/ucenter/my_gedan?way=Ta的歌单']) {
+      await page.goto(`/${path}`);
+      await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('没有相关数据')).toBeVisible();
+    }
+    expect(refused).toEqual([]);
   });
 });

@@ -202,6 +202,50 @@ test.describe('comments', () => {
   });
 });
 
+test('comments go on paging past a page that brings none, one page per arrival at the end', async ({ page }) => {
+  // A service whose count says 40 while its second page holds only the trailer.
+  const comment = (id: number) => ({
+    bigid: id,
+    uid: 2,
+    nichen: `会员${id}`,
+    bigtime: '刚刚',
+    bigsay: `评论${id}`,
+    resays: [{}],
+  });
+  const pages: Record<string, number[]> = { '1': [1, 20], '2': [21, 0], '3': [21, 20] };
+  const asked: string[] = [];
+  await page.route('**/index.php/pl/index/dance/1/0/*', (route) => {
+    const number = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    asked.push(number);
+    const [from, count] = pages[number] ?? [0, 0];
+    const saylist = [...Array.from({ length: count ?? 0 }, (_, i) => comment((from ?? 0) + i)), {}];
+    return route.fulfill({ json: { str: JSON.stringify({ token: 't', songnum: 40, saylist }) } });
+  });
+  const song = encodeURIComponent(JSON.stringify({ songid: 1, title: '晨光小调' }));
+  await page.goto(`/pages/player/comment?query=${song}&way=dance`);
+  const articles = list(page).getByRole('article');
+  await expect(articles).toHaveCount(20);
+  const scrollTo = (where: 'end' | 'top') =>
+    page
+      .locator('ion-content', { has: list(page) })
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, to) => {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = to === 'end' ? scroller.scrollHeight : 0;
+        // The end of the list is looked for once a frame: two frames let the move be seen.
+        for (let i = 0; i < 2; i += 1) await new Promise(requestAnimationFrame);
+      }, where);
+
+  await scrollTo('end');
+  await expect.poll(() => asked).toEqual(['1', '2']);
+  // Staying at the end asks nothing more by itself.
+  await page.waitForTimeout(1000);
+  expect(asked).toEqual(['1', '2']);
+  await scrollTo('top');
+  await scrollTo('end');
+  await expect(articles).toHaveCount(40);
+  expect(asked).toEqual(['1', '2', '3']);
+});
+
 test.describe('posting too often', () => {
   test.use({ serviceEnv: { COMMENT_BURST: '1' } });
 

@@ -66,6 +66,37 @@ test.describe('search', () => {
     await expect.poll(() => nowTitle(page)).toBe(first);
   });
 
+  test('the field searches only when confirmed: a typed keyword lets a result be tapped, Enter searches again', async ({
+    page,
+    api,
+  }) => {
+    const searches = recordRequests(page, '/index.php/dance/search');
+    const keys = () => searches.map((url) => url.searchParams.get('key'));
+    await openHome(page, api);
+    await page.getByRole('banner').getByRole('button', { name: '搜索' }).click();
+    await expect(searchField(page)).toHaveValue('');
+    // The empty search the home button opens can be sent as it is.
+    await searchField(page).press('Enter');
+    await expect.poll(keys).toEqual(['']);
+
+    await searchField(page).fill('晚风');
+    await searchField(page).press('Enter');
+    const titles = await rowTitles(page);
+    await searchField(page).press('Enter');
+    await expect.poll(keys).toEqual(['', '晚风', '晚风']);
+    await expect(top(page).getByRole('group')).toHaveCount(titles.length);
+
+    // A keyword typed but not confirmed stays in the field while a result is tapped and played.
+    await searchField(page).fill('另一首');
+    const first = titles[0] ?? '';
+    const row = top(page).getByRole('group', { name: first, exact: true });
+    await row.getByRole('button', { name: first, exact: true }).click();
+    await expect(row.getByRole('button', { name: '暂停' })).toBeVisible();
+    await expect.poll(() => nowTitle(page)).toBe(first);
+    expect(keys()).toEqual(['', '晚风', '晚风']);
+    expect(await rowTitles(page)).toEqual(titles);
+  });
+
   test('a tag from the catalogue searches by tag, and the filter narrows what "播放全部" plays', async ({
     page,
     api,
@@ -96,6 +127,12 @@ test.describe('search', () => {
     await expect(top(page).getByRole('group')).toHaveCount(matching.length);
     await top(page).getByRole('button', { name: '播放全部' }).click();
     await expect.poll(() => nowTitle(page)).toBe(matching[0]);
+
+    // The tag's title confirmed in the field becomes a keyword search.
+    const asked = searches.length;
+    await searchField(page).press('Enter');
+    await expect.poll(() => searches.length).toBe(asked + 1);
+    expect(Object.fromEntries(searches[asked]?.searchParams ?? [])).toEqual({ type: '', key: '摇滚', page: '1' });
   });
 
   test('the latest songs come page by page as the list is scrolled near its end', async ({ page, api }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../service/src/seed/demo.ts';
-import { expect, submitLogin, test } from './support/journey.ts';
+import { dismissNotice, expect, submitLogin, test } from './support/journey.ts';
 
 /** What the app says, once, when a store refuses. */
 const NOTICE = '当前环境无法保存数据，本次的播放列表、登录和设置在关闭后不会被记住';
@@ -76,7 +76,9 @@ test.describe('storage that refuses', () => {
     });
   }
 
-  test('with IndexedDB missing in the database worker too, the play queue works from memory', async ({ page }) => {
+  test('with IndexedDB missing in the database worker too, the play queue works from memory', async ({ page, api }) => {
+    // Local storage works here: the home notice, read, covers nothing the journey taps after its first song.
+    await dismissNotice(page, api);
     await page.addInitScript(breakages.find(([name]) => name === 'IndexedDB missing')?.[1] ?? (() => undefined));
     // Init scripts do not reach workers: the worker's own script is given the same breakage.
     let broken = 0;

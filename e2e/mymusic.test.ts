@@ -169,7 +169,7 @@ test.describe('my music', () => {
 
     await row(page, shownTitle).getByRole('button', { name: '删除' }).click();
     await page.getByRole('alertdialog', { name: '警告' }).getByRole('button', { name: '取消' }).click();
-    // The cancelled dialog has gone before the next one opens, so that only one asks.
+    // The cancelled dialog leaves with an animation; the next one must not be confused with it.
     await expect(page.getByRole('alertdialog', { name: '警告' })).toHaveCount(0);
     await expect(row(page, shownTitle)).toBeVisible();
     await row(page, shownTitle).getByRole('button', { name: '删除' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dismissNotice, expect, logIn, test } from './support/journey.ts';
+import { controlledByWorker, dismissNotice, expect, logIn, test } from './support/journey.ts';
 
 const player = (page: Page) => page.locator('.ion-page:has(> ion-content .now-playing)');
 const shownTitle = (page: Page) => player(page).locator('.song-title');
@@ -11,15 +11,6 @@ interface Manifest {
   start_url: string;
   theme_color: string;
   icons: { src: string; sizes: string }[];
-}
-
-/** Waits until the app's worker has installed the shell and controls the page (from the load after it registered). */
-async function controlledByWorker(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'))
-    .toBe('activated');
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
 /** The names of the downloaded songs in the app's downloads folder. */

@@ -1,12 +1,13 @@
 // After `vite build`: writes a brotli (.br) and a gzip (.gz) form beside each compressible file of
-// app/dist, which the service sends by Accept-Encoding. Forms that save nothing are not written; a
-// build without this step still works (the service then compresses on the fly).
+// app/dist (or of the built folder named as the argument: the benchmarks' yardsticks get the same rule),
+// which the service sends by Accept-Encoding. Forms that save nothing are not written; a build without
+// this step still works (the service then compresses on the fly).
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const dist = fileURLToPath(new URL('../app/dist', import.meta.url));
+const dist = process.argv[2] ? resolve(process.argv[2]) : fileURLToPath(new URL('../app/dist', import.meta.url));
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
@@ -50,5 +51,5 @@ for (const file of [...files(dist)]) {
   after += forms[0][1].length;
 }
 console.log(
-  `precompressed ${written} files: ${Math.round(before / 1024)} kB, ${Math.round(after / 1024)} kB as brotli`,
+  `precompressed ${written} files in ${relative(process.cwd(), dist)}: ${Math.round(before / 1024)} kB, ${Math.round(after / 1024)} kB as brotli`,
 );

@@ -83,3 +83,8 @@ export function ensureBrowser() {
 export function buildApp() {
   run('npm', ['run', 'build', '-w', 'app']);
 }
+
+/** Builds the phone's web app into app/dist-phone (capacitor.config.ts's webDir), for the service in VITE_ALL_URL. */
+export function buildPhoneApp() {
+  run('npm', ['run', 'build:phone', '-w', 'app']);
+}

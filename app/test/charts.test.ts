@@ -195,10 +195,11 @@ describe('the weekly chart and its issue picker', () => {
 
   it('lists the issues page by page without terminators, numbered on, and stops at an empty page', async () => {
     const { platform, picker } = open();
+    // Each trailer looks like an issue, so a reader that kept it would list it.
     const pages: Record<string, unknown[]> = {
-      '1': [...Array.from({ length: 10 }, (_, i) => ({ qishu: `${100 - i}` })), {}],
-      '2': [{ qishu: 90 }, { qishu: '' }, {}],
-      '3': [{}],
+      '1': [...Array.from({ length: 10 }, (_, i) => ({ qishu: `${100 - i}` })), { qishu: '1' }],
+      '2': [{ qishu: 90 }, { qishu: '' }, { qishu: '2' }],
+      '3': [{ qishu: '3' }],
     };
     platform.http.handler = (req) => ({ status: 200, text: JSON.stringify(pages[req.url.split('/').pop() ?? '']) });
     const qishu = picker();

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/http-client';
 import { PLOK_ITEM } from '@/shell/app-event-names';
 import { MEMBER_KEY } from '@/shell/storage-keys';
+import { createCommentScreen } from '@/pages/player/comment';
 import { createAddCommentScreen } from '@/pages/popup/addcoment';
+import { decodeQuery } from '@/shell/navigation/query';
 import { createAddSheetScreen, sheetNameError } from '@/pages/popup/addgedan';
 import { createTestGlobalData } from './support/test-global-data';
 
@@ -52,11 +54,10 @@ describe('the write-comment popup', () => {
   );
 
   it.each([
-    ['the service asks for a break', { msg: '休息下，再评论！' }, ['休息下，再评论！']],
-    ['the service refuses the text', { msg: '评论内容不能为空' }, ['评论内容不能为空']],
-    ['the answer says nothing', {}, []],
-  ])('stays open with the text when %s', async (_case, answer, toasts) => {
-    const t = await setUp(() => answer);
+    ['the service asks for a break', '休息下，再评论！'],
+    ['the service refuses the text', '评论内容不能为空'],
+  ])('stays open with the text when %s', async (_case, msg) => {
+    const t = await setUp(() => ({ msg }));
     const popup = createAddCommentScreen(t.globalData, newComment);
     const posted = vi.fn();
     t.platform.events.on(PLOK_ITEM, posted);
@@ -67,7 +68,40 @@ describe('the write-comment popup', () => {
       popup.state.text,
       posted.mock.calls,
       t.nav.backs(),
-    ]).toEqual([toasts.map((text) => [text, 3000]), '好听', [], 0]);
+    ]).toEqual([[[msg, 3000]], '好听', [], 0]);
+  });
+
+  it.each([
+    ['no message', {}],
+    ['only an info "ok"', { info: 'ok' }],
+    ['a message that is no text', { msg: null }],
+  ])(
+    'counts an answer with %s as posted: the comments below reload once and say "评论成功!"',
+    async (_case, answer) => {
+      const t = await setUp((path) =>
+        path === '/index.php/pl/add' ? answer : { str: JSON.stringify({ token: 'tk', songnum: 0, saylist: [{}] }) },
+      );
+      const comments = createCommentScreen(t.globalData, { query: { songid: 12, title: '晴天' }, way: 'dance' });
+      comments.open();
+      comments.write();
+      const popup = createAddCommentScreen(t.globalData, decodeQuery(t.nav.opened[0]?.params.query));
+      popup.state.text = '好听';
+      await popup.send();
+      await flush();
+      expect([popup.state.text, t.nav.backs(), t.ui.toasts.map((x) => x.text)]).toEqual(['', 1, ['评论成功!']]);
+      expect(t.paths().filter((p) => p.startsWith('/index.php/pl/index/'))).toHaveLength(2);
+      comments.dispose();
+    },
+  );
+
+  it('opened without its subject posts nothing', async () => {
+    const t = await setUp(() => ({ msg: 'ok' }));
+    for (const query of [null, { placeder: '请发表你的评论' }, { ...newComment, way: '' }]) {
+      const popup = createAddCommentScreen(t.globalData, query);
+      popup.state.text = '好听';
+      await popup.send();
+    }
+    expect(t.paths()).toEqual([]);
   });
 
   it('stays open silently on a transport failure, and closes from the backdrop without a request', async () => {

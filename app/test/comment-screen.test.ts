@@ -90,10 +90,8 @@ describe('the comments of a subject', () => {
 
   it.each([
     ['a subject without comments', page([], 0)],
-    ['a trailer-only page', page([], 50)],
     ['a str that is not JSON', { str: '{oops' }],
     ['no str at all', { info: '内容不存在' }],
-    ['a page whose saylist is text', { str: JSON.stringify({ token: 't', songnum: '5', saylist: 'x' }) }],
   ])('%s gives the empty state and no further request', async (_case, answer) => {
     const s = await setUp({ query: song, way: 'dance' });
     s.answer('/index.php/pl/index/dance/12/0/1', answer);
@@ -102,6 +100,27 @@ describe('the comments of a subject', () => {
     await s.screen.loadMore();
     expect([s.shown(), s.screen.comments.loaded.value, s.paths().length]).toEqual([[], true, 1]);
   });
+
+  it.each([
+    ['holds only the trailer', page([], 5)],
+    ['holds no list', { str: JSON.stringify({ token: 't', songnum: '5', saylist: 'x' }) }],
+  ])(
+    'goes on paging after a page that %s while songnum says there is more, one page per arrival',
+    async (_case, empty) => {
+      const s = await setUp({ query: song, way: 'dance' });
+      s.answer('/index.php/pl/index/dance/12/0/1', page([comment(1), comment(2)], 5));
+      s.answer('/index.php/pl/index/dance/12/0/2', empty);
+      s.answer('/index.php/pl/index/dance/12/0/3', page([comment(3)], 5));
+      s.answer('/index.php/pl/index/dance/12/0/4', page([comment(4), comment(5)], 5));
+      s.screen.open();
+      await flush();
+      await s.screen.loadMore();
+      expect([s.shown(), s.screen.comments.done.value, s.paths().length]).toEqual([[1, 2], false, 2]);
+      for (let i = 0; i < 4; i += 1) await s.screen.loadMore();
+      expect(s.shown()).toEqual([1, 2, 3, 4, 5]);
+      expect(s.paths().map((p) => p.at(-1))).toEqual(['1', '2', '3', '4']);
+    },
+  );
 
   it('does not ask a failed page again; the next load asks the page after it', async () => {
     const s = await setUp({ query: song, way: 'dance' });

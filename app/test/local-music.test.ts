@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceAudioFile } from '@/platform/device-audio-scanner';
+import { AudioPermissionRefused, type DeviceAudioFile } from '@/platform/device-audio-scanner';
 import { PLAY_MUSICDATA } from '@/shell/app-event-names';
 import { createBdmusicScreen } from '@/pages/ucenter/bdmusic';
 import { createTestGlobalData } from './support/test-global-data';
@@ -78,6 +78,15 @@ describe('local music', () => {
     await screen.open();
     screen.playAll();
     expect([screen.shown.value.length, screen.scanned.value, played]).toEqual([0, true, []]);
+  });
+
+  it('a refused permission says so in place of the list; a later granted scan lists again', async () => {
+    const { screen, ui, platform } = setUp(['device', 'files'], new AudioPermissionRefused(true));
+    await screen.open();
+    expect([screen.refused.value, ui.toasts, ui.loading]).toEqual([true, [], null]);
+    platform.audioScanner.answer = ALBUM;
+    await screen.getAudioFiles('files');
+    expect([screen.refused.value, screen.indexList.value.length]).toEqual([false, 3]);
   });
 
   it('a failed scan toasts and shows the empty list', async () => {

@@ -57,7 +57,20 @@ describe('my music: the service lists', () => {
     await screen.LoadGetData();
     expect(screen.shown.value).toEqual([]);
     expect(screen.ready.value).toBe(true);
-    expect(platform.http.requests).toHaveLength(screen.done.value ? 1 : 2);
+    expect(platform.http.requests).toHaveLength(1);
+  });
+
+  it('keeps the rows after a failed page and asks no further page while open', async () => {
+    const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+    const { screen, platform } = setUp('我上传的', {
+      '/index.php/7/home/dance/0/1': page(ids(1, 20), 45),
+      '/index.php/7/home/dance/0/3': page(ids(41, 5), 45),
+    });
+    await screen.open();
+    await screen.LoadGetData();
+    await screen.LoadGetData();
+    expect(platform.http.requests.map((r) => r.url.split('/').pop())).toEqual(['1', '2']);
+    expect([screen.rows.value.length, screen.title.value, screen.done.value]).toEqual([20, '我上传的(45)', true]);
   });
 
   it('asks nothing for a record without uid, or for an unknown way, which keeps the table title', async () => {

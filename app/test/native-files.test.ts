@@ -1,7 +1,6 @@
 import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { createNativeFiles, nativeFolder } from '@/platform/native/native-files';
-import type { NativeSystem } from '@/platform/native/native-system';
+import { createNativeFiles, DOC_FOLDER, filesystemFolder, IOS_DOWNLOADS_FOLDER } from '@/platform/native/native-files';
 
 type Entry = { name: string; type: 'file' | 'directory'; size: number };
 
@@ -38,38 +37,30 @@ function fakeFilesystem(entries: Entry[] = []) {
   };
 }
 
-const files = (filesystem: ReturnType<typeof fakeFilesystem>, system: NativeSystem = 'android') =>
+const webViewUrl = (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_');
+
+/** The app folders as the iOS platform makes them: both on the Filesystem plugin. */
+const files = (filesystem: ReturnType<typeof fakeFilesystem>) =>
   createNativeFiles({
-    filesystem,
-    system,
-    webViewUrl: (uri) => uri.replace('file://', 'https://localhost/_capacitor_file_'),
+    _doc: filesystemFolder({ filesystem, webViewUrl }, DOC_FOLDER),
+    _downloads: filesystemFolder({ filesystem, webViewUrl }, IOS_DOWNLOADS_FOLDER),
   });
 
 describe('the native app folders', () => {
-  it.each([
-    ['_doc', 'android', Directory.Data, '_doc'],
-    ['_doc', 'ios', Directory.Data, '_doc'],
-    ['_downloads', 'android', Directory.ExternalStorage, 'Download/dezazuvadad'],
-    ['_downloads', 'ios', Directory.Documents, '_downloads'],
-  ] as const)('put %s on %s in %s/%s', (folder, system, directory, path) => {
-    expect(nativeFolder(folder, system)).toEqual({ directory, path });
-  });
-
-  it('writes a download as base64 into the public folder, and hands the player a web view address', async () => {
+  it('writes a download as base64 into the documents, and hands the player a web view address', async () => {
     const fs = fakeFilesystem();
     await files(fs).write('_downloads', '犪57犪MySong2.mp3', new Blob(['abc']));
     expect(fs.calls).toEqual([
       {
         call: 'writeFile',
-        directory: Directory.ExternalStorage,
-        path: 'Download/dezazuvadad/犪57犪MySong2.mp3',
+        directory: Directory.Documents,
+        path: '_downloads/犪57犪MySong2.mp3',
         data: 'YWJj',
         recursive: true,
       },
     ]);
-    expect((await files(fs, 'ios').urlOf('_downloads', 'a.mp3')).url).toBe(
-      'https://localhost/_capacitor_file_/root/_downloads/a.mp3',
-    );
+    expect((await files(fs).urlOf('_doc', 'a.mp3')).url).toBe('https://localhost/_capacitor_file_/root/_doc/a.mp3');
+    expect(fs.calls.at(-1)).toEqual({ call: 'getUri', directory: Directory.Data, path: '_doc/a.mp3' });
   });
 
   it('lists the files only, by name, from a folder it creates when missing', async () => {

@@ -86,6 +86,7 @@ describe('the media session plugin behind the notification binding', () => {
       stop: quiet,
       seek: quiet,
       setRate: quiet,
+      setVolume: quiet,
       preload: quiet,
       position: () => ({ currentTime: 0, totalTime: 0 }),
     };

@@ -4,7 +4,7 @@ import { createNativeRuntime, type NativeRuntimeDeps } from '@/platform/native/n
 import type { NativeSystem } from '@/platform/native/native-system';
 
 /**
- * The App, AppLauncher, Filesystem and AppEnd calls a runtime makes, recorded; `startLink` is the link the
+ * The App, AppLauncher, DeviceMusic and AppEnd calls a runtime makes, recorded; `startLink` is the link the
  * app was started by, and `openLink` sends the App plugin's opening event.
  */
 function setUp(system: NativeSystem, permission: PermissionState = 'granted', startLink?: string) {
@@ -27,7 +27,7 @@ function setUp(system: NativeSystem, permission: PermissionState = 'granted', st
     app: app as unknown as NativeRuntimeDeps['app'],
     launcher: { openUrl: async ({ url }) => (calls.push(`openUrl ${url}`), { completed: true }) },
     appEnd: { end: async () => void calls.push('end') },
-    filesystem: { requestPermissions: async () => (calls.push('requestPermissions'), { publicStorage: permission }) },
+    music: { requestDownloadsPermission: async () => (calls.push('requestPermissions'), { state: permission }) },
     installUpdate: async () => void calls.push('install'),
     events,
   });

@@ -112,6 +112,19 @@ describe('the radio screen', () => {
     expect(shown.map((p) => radio.isPlaying(p))).toEqual([false, false, true, ...Array(7).fill(false)]);
   });
 
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [2, false],
+    [undefined, false],
+  ])('shows the pause glyph on the programme that plays when its music_durl is %j: %s', async (durl, marked) => {
+    const { radio } = open();
+    const shown = { ...programme(7, '节目'), music_durl: durl };
+    await radio.play(shown, 0);
+    expect(radio.isPlaying(shown)).toBe(marked);
+  });
+
   it('pauses the programme that plays on a second tap, and starts it anew on a third', async () => {
     const { radio, events } = open();
     await radio.open();

@@ -82,6 +82,21 @@ describe('the search screen', () => {
     expect(screen.pages.rows.value.map((r) => r.songid)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 
+  it('keeps the filter text over a new keyword and filters the new rows by it', async () => {
+    const titles = (id: number) => (id % 2 === 0 ? `ab ${id}` : `cd ${id}`);
+    const { screen, platform } = open({ tagid: 7, title: '摇滚' });
+    platform.http.handler = servedSongs(4, titles);
+    screen.open();
+    await flush();
+    screen.filter.toggle();
+    screen.filter.keyword.value = 'ab';
+    platform.http.handler = servedSongs(6, (id) => (id % 3 === 0 ? `ab new ${id}` : `new ${id}`));
+    screen.search('晚风');
+    await flush();
+    expect([screen.filter.keyword.value, screen.filter.open.value]).toEqual(['ab', true]);
+    expect(screen.filter.shown.value.map((r) => r.title)).toEqual(['ab new 3', 'ab new 6']);
+  });
+
   it('pages 35 results as 20 and 15, then asks no more', async () => {
     const { screen, platform, asked } = open({ tagid: 0, title: '最新音乐' });
     platform.http.handler = servedSongs(35);
@@ -134,7 +149,11 @@ describe('the search screen', () => {
 describe('the tag catalogue', () => {
   it('shows the groups and their tags without terminators, and a tag opens its search', async () => {
     const { globalData, platform, nav } = createTestGlobalData();
-    const mlist = (...titles: string[]) => [...titles.map((title, i) => ({ tagid: i + 1, title })), {}];
+    // The trailer looks like a tag, so a reader that kept it would show it.
+    const mlist = (...titles: string[]) => [
+      ...titles.map((title, i) => ({ tagid: i + 1, title })),
+      { tagid: 99, title: '尾' },
+    ];
     platform.http.handler = () => ({
       status: 200,
       text: JSON.stringify({
@@ -142,7 +161,7 @@ describe('the tag catalogue', () => {
           { name: '风格', mlist: mlist('摇滚', '民谣') },
           { name: '心情', mlist: mlist() },
           { name: '年代', mlist: 'x' },
-          { name: 'trailer' },
+          { name: '尾', mlist: mlist('爵士') },
         ],
       }),
     });

@@ -4,6 +4,8 @@ import type { Files } from '@/platform/files';
 import { createMemoryCredentials, createMemoryStore } from '@/platform/memory/memory-platform';
 import { createMemoryFiles } from '@/platform/memory/memory-files';
 import { createStorageFailures } from '@/platform/storage-failures';
+import { createMemoryAnswerStore } from '@/platform/memory/memory-answer-store';
+import { withMemoryAnswers } from '@/platform/web/fallback-answers';
 import { withMemoryCredentials } from '@/platform/web/fallback-credentials';
 import { withMemoryFiles } from '@/platform/web/fallback-files';
 import { withMemoryFallback } from '@/platform/web/fallback-store';
@@ -156,6 +158,23 @@ describe('app folders whose storage refuses', () => {
       { name: 'b.mp3', size: 1 },
     ]);
     await expect(f.write('_downloads', '../x.mp3', new Blob(['1']))).rejects.toThrow(/plain file name/);
+  });
+});
+
+describe('kept answers whose storage refuses', () => {
+  it('are kept in memory for the rest of the run, and the refusal is told once', async () => {
+    const real = createMemoryAnswerStore();
+    const refused = vi.fn();
+    const store = withMemoryAnswers(real, refused);
+    const entry = { key: 'k', owner: '', savedAt: 1, size: 2 };
+    await store.write(entry, '{}');
+    real.failing = true;
+    await store.write({ ...entry, key: 'j' }, '[]');
+    expect(await store.read('j')).toBe('[]');
+    expect(await store.entries()).toEqual([{ ...entry, key: 'j' }]);
+    await store.remove(['j']);
+    expect(await store.read('j')).toBeNull();
+    expect(refused).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { APP_META_POLICY } from './content-policy';
+import { APP_META_POLICY } from './content-policy.ts';
 
 /**
  * Writes the app's content policy into the built index.html as the first element of its head, so that

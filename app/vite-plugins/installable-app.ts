@@ -1,6 +1,6 @@
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ENTRY_PATH } from '../src/shell/navigation/page-table';
+import { ENTRY_PATH } from '../src/shell/navigation/page-table.ts';
 
 /** The service's own paths: answers and media that must never come from a cache as if fresh. */
 const SERVICE_PATHS = /^\/(index\.php|version\.html|attachment|vqlopay|media|dance|user|down)(\/|$)/;

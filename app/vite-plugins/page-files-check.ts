@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { pageTable } from '../src/shell/navigation/page-table';
+import { pageTable } from '../src/shell/navigation/page-table.ts';
 
 /** The screens under `src/pages/<group>/<name>.vue`, as page-table paths. */
 function pageFiles(srcDir: string): string[] {

@@ -1,76 +1,78 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const repoRoot = new URL('../..', import.meta.url).pathname;
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-};
-
-/** A free loopback port. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
+/** A reference service the bench started, and where it listens. */
+export interface Service {
+  /** "http://127.0.0.1:port", without a trailing slash. */
+  url: string;
+  /** Ends the service and removes the data folder it was given unless the caller owns it. */
+  stop(): void;
 }
 
-/** Serves a built folder on loopback, answering index.html for unknown paths. */
-export async function serveFolder(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = await freePort();
-  const server: Server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path);
-    try {
-      if (!statSync(file).isFile()) file = join(dir, 'index.html');
-    } catch {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+/** How the bench starts a service. */
+export interface ServiceOptions {
+  /** The built app the service serves at "/"; none when only the service's answers are needed. */
+  appDir?: string;
+  /** A data folder prepared beforehand (seeded, say), kept when the service stops; else a fresh one. */
+  dataDir?: string;
 }
 
-/** Starts the reference service with a fresh data folder, serving the built app; resolves once it answers. */
-export async function startService(appDir = join(repoRoot, 'app', 'dist')): Promise<{ url: string; stop: () => void }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'auralune-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+/**
+ * Starts the reference service as a process of its own (so that it shares no thread with the bench) on a
+ * loopback port the system picks, and resolves once it prints the address it listens on.
+ */
+export async function startService(options: ServiceOptions = {}): Promise<Service> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'auralune-bench-data-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: appDir },
-    stdio: 'ignore',
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      LOG: '0',
+      ...(options.appDir ? { APP_DIR: options.appDir } : {}),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = `http://127.0.0.1:${port}`;
   const stop = () => {
     child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
   };
-  for (let i = 0; i < 300; i += 1) {
-    try {
-      if ((await fetch(`${url}/version.html`)).ok) return { url, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the service did not start within 60 s')), 60_000);
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /Auralune service: (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+        if (m?.[1]) {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      });
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the service ended early (${String(code)})`));
+      });
+    });
+    return { url, stop };
+  } catch (error) {
+    stop();
+    throw error;
   }
-  stop();
-  throw new Error('the service did not start');
+}
+
+/** Listens on a loopback port the system picks and resolves with the server's origin. */
+export async function listenOnLoopback(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('the server has no address');
+  return `http://127.0.0.1:${address.port}`;
 }

@@ -1,44 +1,50 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** Threads of a page that run its code beside the main thread: dedicated workers and service workers. */
+const WORKER_THREAD = /^(DedicatedWorker|ServiceWorker)/;
+
 /**
  * DevTools slows only a page's main thread (Chromium refuses CPU throttling for worker targets), so a
- * dedicated worker would run at full speed beside a page slowed fourfold. Here the worker's thread is
- * moved into a cgroup (v1 cpu controller) whose quota gives it 1/rate of one core, the same share
- * the page's thread gets. That needs root and a writable /sys/fs/cgroup/cpu; without them `throttle`
- * says so once and the figures name it.
+ * worker would run at full speed beside a page slowed fourfold. Here each worker thread is moved into a
+ * cgroup (v1 cpu controller) of its own whose quota gives it 1/rate of one core, the share the page's
+ * thread gets: a thread of its own each, so that two workers do not share one slowed core. That needs
+ * root and a writable /sys/fs/cgroup/cpu; without them `available` is false and the figures say so.
  */
 export class WorkerThrottle {
   private readonly dir = join('/sys/fs/cgroup/cpu', `auralune-bench-${process.pid}`);
   readonly available: boolean;
-  private placed = new Set<string>();
+  private readonly placed = new Set<string>();
 
-  constructor(rate: number) {
-    this.available = WorkerThrottle.make(this.dir, rate);
+  constructor(private readonly rate: number) {
+    this.available = this.make(this.dir, false);
   }
 
-  private static make(dir: string, rate: number): boolean {
+  private make(dir: string, limited: boolean): boolean {
     try {
       if (!existsSync(dir)) mkdirSync(dir);
+      if (!limited) return true;
       // A 10 ms period keeps the stalls as short as DevTools' own slices.
       writeFileSync(join(dir, 'cpu.cfs_period_us'), '10000');
-      writeFileSync(join(dir, 'cpu.cfs_quota_us'), String(Math.round(10000 / rate)));
+      writeFileSync(join(dir, 'cpu.cfs_quota_us'), String(Math.round(10000 / this.rate)));
       return true;
     } catch {
       return false;
     }
   }
 
-  /** Moves every dedicated-worker thread of this process's browsers into the cgroup; returns how many were new. */
+  /** Moves every worker thread of this process's browsers not yet moved into a cgroup of its own; returns how many. */
   throttle(): number {
     if (!this.available) return 0;
     let moved = 0;
     for (const pid of descendants(process.pid)) {
       for (const tid of threads(pid)) {
         const key = `${pid}/${tid}`;
-        if (this.placed.has(key) || !readText(`/proc/${pid}/task/${tid}/comm`).startsWith('DedicatedWorker')) continue;
+        if (this.placed.has(key) || !WORKER_THREAD.test(readText(`/proc/${pid}/task/${tid}/comm`))) continue;
+        const own = join(this.dir, `thread-${tid}`);
         try {
-          writeFileSync(join(this.dir, 'tasks'), tid);
+          if (!this.make(own, true)) continue;
+          writeFileSync(join(own, 'tasks'), tid);
           this.placed.add(key);
           moved += 1;
         } catch {
@@ -49,15 +55,24 @@ export class WorkerThrottle {
     return moved;
   }
 
-  /** Removes the cgroup; its threads have ended with their browser by then. */
+  /** Removes the cgroups; their threads have ended with their browser by then. */
   close(): void {
     if (!this.available) return;
-    try {
-      rmdirSync(this.dir);
-    } catch {
-      // Still in use by a browser that outlives the run; the system removes nothing, so say where it is.
-      console.error(`worker throttle: ${this.dir} left behind`);
+    const left: string[] = [];
+    for (const dir of [
+      ...readdirSync(this.dir)
+        .filter((d) => d.startsWith('thread-'))
+        .map((d) => join(this.dir, d)),
+      this.dir,
+    ]) {
+      try {
+        rmdirSync(dir);
+      } catch {
+        left.push(dir);
+      }
     }
+    // Still in use by a browser that outlives the run: the system removes nothing, so say where they are.
+    if (left.length > 0) console.error(`worker throttle: ${left.join(', ')} left behind`);
   }
 }
 

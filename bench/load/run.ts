@@ -2,15 +2,11 @@
 // main read operations and the login. It starts its own service on a fresh data folder, talks to it only
 // on 127.0.0.1, stops by itself and prints throughput, latency percentiles and the error answers.
 // Run: node --import tsx bench/load/run.ts   (LOAD_CLIENTS, LOAD_SECONDS to change the defaults 200 and 30)
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadText, machineLoad } from '../lib/pairs.ts';
+import { startService } from '../lib/servers.ts';
 import { LOGIN, MIX, type Operation } from './mix.ts';
 import { round, Samples } from './stats.ts';
-
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /** A whole number from 1 to `max` read from the environment; anything else ends the run with one line. */
 function bounded(name: string, fallback: number, max: number): number {
@@ -20,29 +16,6 @@ function bounded(name: string, fallback: number, max: number): number {
   if (n >= 1 && n <= max) return n;
   console.error(`${name}=${JSON.stringify(text)} is not a count: set ${name} to a whole number from 1 to ${max}.`);
   process.exit(2);
-}
-
-/** Starts the service as its own process (so that it does not share a CPU thread with the load). */
-async function startService(dataDir: string): Promise<{ base: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the service did not start within 60 s')), 60_000);
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Auralune service: (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the service ended early (${String(code)})`)));
-  });
-  return { base, stop: () => child.kill('SIGTERM') };
 }
 
 function pick(ops: readonly Operation[], total: number, r: number): Operation {
@@ -90,12 +63,14 @@ async function client(base: string, deadline: number, stats: Map<string, Samples
   }
 }
 
-/** Runs the load and returns its figures. */
+/**
+ * Runs the load and prints its figures, with the machine's load before and after: the clients run on the
+ * same machine as the service (and as whatever else runs there), so a busy machine lowers the throughput.
+ */
 export async function runLoadBench(): Promise<Record<string, number | string>> {
   const clients = bounded('LOAD_CLIENTS', 200, 1000);
   const seconds = bounded('LOAD_SECONDS', 30, 300);
-  const dataDir = mkdtempSync(join(tmpdir(), 'auralune-load-'));
-  const service = await startService(dataDir);
+  const service = await startService();
   const guard = setTimeout(
     () => {
       service.stop();
@@ -106,9 +81,10 @@ export async function runLoadBench(): Promise<Record<string, number | string>> {
   );
   try {
     const stats = new Map<string, Samples>();
+    const loadBefore = machineLoad();
     const started = Date.now();
     const deadline = started + seconds * 1000;
-    await Promise.all(Array.from({ length: clients }, (_, i) => client(service.base, deadline, stats, i * 7919)));
+    await Promise.all(Array.from({ length: clients }, (_, i) => client(service.url, deadline, stats, i * 7919)));
     const elapsed = (Date.now() - started) / 1000;
     const all = Samples.merged(stats.values());
     const figures: Record<string, number | string> = {
@@ -124,16 +100,17 @@ export async function runLoadBench(): Promise<Record<string, number | string>> {
       figures[`${name} (n, p50 / p99 ms)`] =
         `${s.count}, ${round(s.percentile(50))} / ${round(s.percentile(99))}${s.errors ? `, ${s.errors} errors` : ''}`;
     }
+    console.log(`\n### Reference service under load: ${clients} loopback clients for ${seconds} s`);
+    console.log(`load average before: ${loadText(loadBefore)}; after: ${loadText(machineLoad())}`);
+    for (const [name, value] of Object.entries(figures)) console.log(`${name.padEnd(32)} ${value}`);
     return figures;
   } finally {
     clearTimeout(guard);
     service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const figures = await runLoadBench();
-  console.table(figures);
   if (Number(figures['error answers']) > 0) process.exitCode = 1;
 }

@@ -1,46 +1,38 @@
-import { createServer, type ServerResponse } from 'node:http';
+// The play queue at 10,000 songs: the app's queue (its SQL worker and the messages to and fro) replacing
+// itself and read back, against the same statements on bare sql.js in a worker of its own, the page
+// slowed by DevTools and both workers by the same cgroup quota; and what survives a restart or a write
+// cut short.
 import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { isMain, launchBrowser, ratio, throttleCpu } from '../lib/browser.ts';
-import { callHarness as call, medianOf as mid, type Figures } from '../lib/harness.ts';
-import { freePort } from '../lib/servers.ts';
-import { toneWav } from './wav.ts';
+import { CPU_SLOWDOWN, isMain, launchBrowser, repetitions, throttleCpu } from '../lib/browser.ts';
+import { pairedSeries, printSeries, type Sample, type Series } from '../lib/pairs.ts';
+import { listenOnLoopback } from '../lib/servers.ts';
+import { WorkerThrottle } from '../lib/worker-throttle.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const dist = join(here, 'dist');
 const SONGS = 10_000;
-const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+const PAIRS = repetitions('QUEUE_PAIRS', 5);
+/** Work for the throttle check: some tens of milliseconds on this machine at full speed. */
+const SPIN = 20_000_000;
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
 
-/** Answers with the bytes, or the byte range asked for, as a media server does (the audio element seeks by ranges). */
-function sendBytes(bytes: Buffer, range: string | undefined, res: ServerResponse): void {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(range ?? '');
-  const headers = { 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
-  if (!match) return void res.writeHead(200, { ...headers, 'Content-Length': bytes.length }).end(bytes);
-  const start = match[1] ? Number(match[1]) : bytes.length - Number(match[2]);
-  const end = match[1] && match[2] ? Math.min(Number(match[2]), bytes.length - 1) : bytes.length - 1;
-  const part = bytes.subarray(start, end + 1);
-  res
-    .writeHead(206, {
-      ...headers,
-      'Content-Length': part.length,
-      'Content-Range': `bytes ${start}-${end}/${bytes.length}`,
-    })
-    .end(part);
-}
+export const QUEUE_FIGURES = {
+  read: `${SONGS.toLocaleString('en-US')} songs written and read back into the page (ms)`,
+  call: '  the call itself, on the page thread (ms)',
+  longTasks: '  page tasks over 50 ms meanwhile',
+  longest: '  longest page task meanwhile (ms)',
+} as const;
 
-/** Serves the built harness and three generated tones under /media/1.wav … /media/3.wav. */
+/** Serves the built harness. */
 async function serve(): Promise<{ origin: string; close: () => void }> {
-  const tones = new Map([1, 2, 3].map((n) => [`/media/${n}.wav`, toneWav(4, 220 * n)]));
   const server = createServer((req, res) => {
     void (async () => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
-      const tone = tones.get(path);
-      if (tone) return sendBytes(tone, req.headers.range, res);
       const file = normalize(join(dist, path === '/' ? 'index.html' : path));
       if (!file.startsWith(dist)) return res.writeHead(403).end();
       try {
@@ -51,92 +43,105 @@ async function serve(): Promise<{ origin: string; close: () => void }> {
       }
     })();
   });
-  const port = await freePort();
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
+  return { origin: await listenOnLoopback(server), close: () => server.close() };
 }
 
-const worst = (runs: Figures[], key: string): number => Math.max(...runs.map((r) => r[key] ?? 0));
+/** Runs `window.bench[name](arg)` in the harness page and hands back its figures. */
+function call(page: Page, name: string, arg = 0): Promise<Sample> {
+  return page.evaluate(
+    ([n, a]) => {
+      const bench = (window as unknown as { bench: Record<string, (x: number) => Promise<Sample>> }).bench;
+      const run = bench[n];
+      return run ? run(a) : Promise.reject(new Error(`no bench function ${n}`));
+    },
+    [name, arg] as const,
+  );
+}
 
-/**
- * `playAllsongs` mode 1 with 10,000 songs, the now-playing screen's read and the player hand-over,
- * against the same statements on bare sql.js on the page thread; the queue after a restart and after
- * writes cut short; and "next" with the next track preloaded against a cold start of the same sound.
- */
-export async function runQueueBench(): Promise<Record<string, number | string>> {
+/** The throttles' own check: the same work on the page thread and in a worker, unslowed and slowed. */
+async function throttleCheck(open: () => Promise<Page>, workers: WorkerThrottle): Promise<string> {
+  const page = await open();
+  const slow = await throttleCpu(page, 1);
+  await call(page, 'spinnerReady');
+  const fast = await call(page, 'spinBoth', SPIN);
+  await slow(CPU_SLOWDOWN);
+  workers.throttle();
+  const slowed = await call(page, 'spinBoth', SPIN);
+  await page.close();
+  const x = (key: string) => ((slowed[key] ?? 0) / (fast[key] ?? 1)).toFixed(2);
+  return `throttle check: the same work takes ${x('page')}x as long on the slowed page thread and ${x('worker')}x in a slowed worker (${Math.round(fast.page ?? 0)} ms and ${Math.round(fast.worker ?? 0)} ms unslowed)`;
+}
+
+/** What a fresh start finds after a restart, and after a replacement of 5 songs by 10,000 cut short at each delay. */
+async function survival(open: () => Promise<Page>): Promise<string[]> {
+  let page = await open();
+  const restart = await call(page, 'queueCount');
+  const cut: number[] = [];
+  for (const delayMs of [0, 100, 300, 600, 1200]) {
+    await call(page, 'queueSeed', 5);
+    await call(page, 'queueReplaceUnawaited', SONGS);
+    await page.waitForTimeout(delayMs);
+    await page.close({ runBeforeUnload: false });
+    page = await open();
+    cut.push((await call(page, 'queueCount')).rows ?? -1);
+  }
+  await page.close();
+  return [
+    `rows after a restart: ${restart.rows ?? 0}`,
+    `rows after the replacement was cut at 0, 100, 300, 600, 1200 ms (5 before, ${SONGS} after): ${cut.join(', ')}`,
+  ];
+}
+
+/** Runs the series, the throttle check and the survival checks; prints them and returns the series. */
+export async function runQueueBench(): Promise<Series> {
   await build({ configFile: join(here, 'vite.config.ts') });
   const server = await serve();
-  const browser = await launchBrowser();
+  const workers = new WorkerThrottle(CPU_SLOWDOWN);
+  const browser: Browser = await launchBrowser();
   try {
+    // One context: the queue's database is kept in it from page to page, as in a browser profile.
     const context = await browser.newContext();
-    const open = async (): Promise<Page> => {
+    // Every worker slowed as soon as it starts, but for the throttle check's, which is first timed unslowed.
+    const open = async (slowWorkers = true): Promise<Page> => {
       const page = await context.newPage();
+      if (slowWorkers) page.on('worker', () => workers.throttle());
       await page.goto(`${server.origin}/`);
       await page.waitForFunction(() => document.title === 'ready');
-      await throttleCpu(page, CPU_SLOWDOWN);
       return page;
     };
-    let page = await open();
-    const baseline: Figures[] = [];
-    const app: Figures[] = [];
-    const next: Figures[] = [];
-    // Each kind on a page of its own, so that one kind's garbage is not collected during another's run.
-    for (const [name, runs] of [
-      ['queueRun', app],
-      ['baselineRun', baseline],
-      ['nextRun', next],
-    ] as const) {
-      for (let i = 0; i < RUNS; i++) runs.push(await call(page, name, SONGS));
-      await page.close();
-      page = await open();
-    }
-    const restart = await call(page, 'queueCount');
-    const cut: number[] = [];
-    for (const delayMs of [0, 100, 300, 600, 1200]) {
-      await call(page, 'queueSeed', 5);
-      await call(page, 'queueReplaceUnawaited', SONGS);
-      await page.waitForTimeout(delayMs);
-      await page.close({ runBeforeUnload: false });
-      page = await open();
-      cut.push((await call(page, 'queueCount')).rows ?? -1);
-    }
-    return {
-      cpuSlowdown: CPU_SLOWDOWN,
-      songs: SONGS,
-      runs: RUNS,
-      'queue.playAllAndReadMs': mid(app, 'totalMs'),
-      'queue.readDoneMs': mid(app, 'readMs'),
-      'queue.trackEventMs': mid(app, 'trackMs'),
-      'queue.playAllsongsCallMs': mid(app, 'callMs'),
-      'queue.rowsRead': mid(app, 'rows'),
-      'queue.longTasksOver50ms (worst run)': worst(app, 'count'),
-      'queue.longestTaskMs (worst run)': worst(app, 'longest'),
-      'queue.longestTaskMs by run': app.map((r) => Math.round(r.longest ?? 0)).join(','),
-      'baseline.sameStatementsMs': mid(baseline, 'totalMs'),
-      'baseline.longTasksOver50ms (worst run)': worst(baseline, 'count'),
-      'queue.ratioToBaseline': ratio(mid(app, 'totalMs'), mid(baseline, 'totalMs')),
-      'queue.mdataTextMs (not paid unless read)': mid(app, 'stringifyMs'),
-      'queue.rowsAfterRestart': restart.rows ?? 0,
-      'queue.rowsAfterWriteCut at 0,100,300,600,1200 ms (5 before, 10000 after)': cut.join(','),
-      note: 'the CPU slowdown applies to the page thread; the database worker runs unthrottled',
-      'player.nextPreloadedToPlayingMs': mid(next, 'preloadedMs'),
-      'player.coldPlayToPlayingMs': mid(next, 'coldMs'),
-      'player.ratioToCold': ratio(mid(next, 'preloadedMs'), mid(next, 'coldMs')),
-    };
+    if (!workers.available) console.log('workers NOT slowed (needs root and a writable /sys/fs/cgroup/cpu)');
+    else console.log(await throttleCheck(() => open(false), workers));
+    // Each side on a fresh page, so that one side's garbage is not collected during the other's run.
+    const series = await pairedSeries(
+      `Play queue at ${SONGS.toLocaleString('en-US')} songs against bare sql.js in a worker`,
+      PAIRS,
+      async (side) => {
+        const page = await open();
+        await throttleCpu(page);
+        const figures = await call(page, side === 'app' ? 'queueRun' : 'baselineRun', SONGS);
+        await page.close();
+        if (figures.rows !== SONGS) throw new Error(`${side} read ${figures.rows} rows back, not ${SONGS}`);
+        return {
+          [QUEUE_FIGURES.read]: figures.readMs ?? Number.NaN,
+          ...(side === 'app' ? { [QUEUE_FIGURES.call]: figures.callMs ?? Number.NaN } : {}),
+          [QUEUE_FIGURES.longTasks]: figures.count ?? Number.NaN,
+          [QUEUE_FIGURES.longest]: figures.longest ?? Number.NaN,
+        };
+      },
+    );
+    printSeries(series, [
+      { figure: QUEUE_FIGURES.read },
+      { figure: QUEUE_FIGURES.call },
+      { figure: QUEUE_FIGURES.longTasks },
+      { figure: QUEUE_FIGURES.longest },
+    ]);
+    for (const line of await survival(open)) console.log(line);
+    return series;
   } finally {
     await browser.close();
+    workers.close();
     server.close();
   }
 }
 
-if (isMain(import.meta.url)) {
-  runQueueBench().then(
-    (figures) => {
-      for (const [name, value] of Object.entries(figures)) console.log(`${name.padEnd(40)} ${value}`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (isMain(import.meta.url)) await runQueueBench();

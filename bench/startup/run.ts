@@ -1,190 +1,213 @@
-// Start-up of the app against an empty Ionic Vue tabs app built from the same packages, both served by
-// one reference service: the first screen, what is fetched for it and at start, a tap on a song to its
-// sound, the same start on a slow phone network, and Lighthouse's mobile score.
+// Start-up of the app against an empty Ionic Vue tabs app built from the same packages, both served as
+// deployed by one reference service, page and workers slowed alike: the now-playing title truly visible,
+// on loopback and on a slow phone network, the main thread's work before it, everything fetched in the
+// first ten seconds, and the first taps (a home song, then "下一首") to their sound against a bare audio
+// element in the baseline page.
 import type { Browser } from 'playwright-core';
-import { isMain, launchBrowser } from '../lib/browser.ts';
-import { compared, type ComparedRow } from '../lib/compare.ts';
-import { SLOW_PHONE, type NetworkProfile } from '../lib/network.ts';
+import { isMain, launchBrowser, repetitions, CPU_SLOWDOWN } from '../lib/browser.ts';
+import { SLOW_PHONE } from '../lib/network.ts';
+import { pairedSeries, printSeries, type Sample, type Series, type Side } from '../lib/pairs.ts';
+import { onOwnSite, serveSite, type Site, type SiteFolder } from '../lib/site.ts';
 import { WorkerThrottle } from '../lib/worker-throttle.ts';
-import { lighthouseScores } from '../lighthouse/scores.ts';
-import { coldStart, totals, type ColdStart, type Fetched, type StartConditions } from './cold-start.ts';
-import { startSite, type Site } from './site.ts';
-import { TAP_PROBE, bareAudioButton, tapToPlaying } from './tap.ts';
+import { coldStart, servedKb, type ColdStart, type Fetched, type StartConditions } from './cold-start.ts';
+import { bareAudioButton, tapToPlaying } from './taps.ts';
 
-const CPU_SLOWDOWN = 4;
-const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
-const SLOW_RUNS = Number(process.env.STARTUP_SLOW_RUNS ?? 5);
-const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const PAIRS = repetitions('STARTUP_PAIRS', 6);
+const SLOW_PAIRS = repetitions('STARTUP_SLOW_PAIRS', 4);
+const TRACED_PAIRS = repetitions('STARTUP_TRACED_PAIRS', 4);
+const WINDOW_MS = 10_000;
 
-type Kind = 'app' | 'baseline';
+export const FIGURES = {
+  title: 'now-playing title truly visible (ms)',
+  slowTitle: `same, ${SLOW_PHONE.name} (ms)`,
+  busy: 'main thread busy before the title (ms)',
+  busyUnslowed: 'main thread busy before the title, CPU not slowed (ms)',
+  bytes: 'bytes in the first 10 s, page and service worker (kB)',
+  bytesPage: '  of them fetched by the page and its workers (kB)',
+  bytesWorker: '  of them fetched by the service worker (kB)',
+  requests: 'requests in the first 10 s',
+  beforeTitle: 'bytes before the title (kB)',
+  firstTap: 'first tap on a home song to playing (ms)',
+  secondTap: 'second tap on a home song to playing (ms)',
+  next: '"下一首" tapped to playing (ms)',
+} as const;
 
-/** The samples of each figure, by app and baseline. */
-class Figures {
-  private readonly samples = new Map<string, Record<Kind, number[]>>();
-  add(figure: string, kind: Kind, value: number): void {
-    const entry = this.samples.get(figure) ?? { app: [], baseline: [] };
-    entry[kind].push(value);
-    this.samples.set(figure, entry);
-  }
-  rows(goals: Record<string, string>): Record<string, ComparedRow> {
-    const rows: Record<string, ComparedRow> = {};
-    for (const [figure, { app, baseline }] of this.samples) rows[figure] = compared(app, baseline, goals[figure] ?? '');
-    return rows;
-  }
-}
-
-const FIRST_SCREEN = 'now-playing title shown (ms)';
-const JS_SERVED = 'JS before the first screen, as served (kB)';
-const JS_GZIP = 'JS before the first screen, gzip-equivalent (kB)';
-const AT_START_RAW = 'bytes fetched at start, raw (kB)';
-const FIRST_TAP = 'first tap on a home song to playing (ms)';
-const SECOND_TAP = 'second tap on a home song to playing (ms)';
-const SLOW_FIRST_SCREEN = `now-playing title shown, ${SLOW_PHONE.name} (ms)`;
-const LIGHTHOUSE = 'Lighthouse mobile performance score';
-
-const GOALS: Record<string, string> = {
-  [FIRST_SCREEN]: 'ratio 1.0',
-  [JS_GZIP]: 'ratio 1.0',
-  [JS_SERVED]: 'ratio 1.0',
-  [AT_START_RAW]: 'ratio 1.5',
-  [FIRST_TAP]: 'app under 100 ms',
-  [LIGHTHOUSE]: 'at least the baseline',
-};
-
-/** What a start fetched before its first screen, and until it went quiet. */
-function recordStart(figures: Figures, kind: Kind, start: ColdStart): Fetched[] {
-  const own = start.fetched.filter((f) => !f.byServiceWorker);
-  const before = own.filter((f) => f.startMs < start.firstScreenMs);
-  const js = totals(before.filter((f) => f.path.endsWith('.js')));
-  const all = totals(before);
-  const atStart = totals(own);
-  const kept = totals(start.fetched.filter((f) => f.byServiceWorker));
-  const add = (figure: string, value: number) => figures.add(figure, kind, value);
-  add(FIRST_SCREEN, start.firstScreenMs);
-  add('JS files before the first screen', js.count);
-  add('JS before the first screen, raw (kB)', js.rawKb);
-  add(JS_SERVED, js.servedKb);
-  add(JS_GZIP, js.gzipKb);
-  add('requests before the first screen (all kinds)', all.count);
-  add('bytes before the first screen, raw (kB)', all.rawKb);
-  add('bytes before the first screen, as served (kB)', all.servedKb);
-  add('requests at start (until 1 s without one)', atStart.count);
-  add(AT_START_RAW, atStart.rawKb);
-  add('bytes fetched at start, as served (kB)', atStart.servedKb);
-  add('requests of the service worker at start', kept.count);
-  add('bytes the service worker fetched at start, as served (kB)', kept.servedKb);
-  return before;
-}
-
-interface Songs {
-  /** The home screen's first two songs of different files: their titles and audio addresses. */
-  taps: { title: string; file: string }[];
+/** The home screen's first two hot songs of different files, as the service lists them for the app. */
+interface HomeSongs {
+  first: { title: string; file: string };
+  second: { title: string; file: string };
   notice: string;
 }
 
-/** The home data the app shows, asked of the service as the app's own page would ask. */
-async function homeSongs(site: Site): Promise<Songs> {
+async function homeSongs(site: Site): Promise<HomeSongs> {
   const answer = await fetch(`${site.url}/index.php/dance`, { method: 'POST', headers: { Origin: site.url } });
-  const home = (await answer.json()) as { goodlist?: { title?: unknown; music_url?: unknown }[]; noticex?: unknown };
-  const taps: Songs['taps'] = [];
-  for (const song of home.goodlist ?? []) {
-    const file = String(song.music_url ?? '');
-    if (file !== '' && !taps.some((t) => t.file === file)) taps.push({ title: String(song.title ?? ''), file });
-  }
-  if (taps.length < 2) throw new Error('the home data lists fewer than two songs of their own files');
-  return { taps: taps.slice(0, 2), notice: typeof home.noticex === 'string' ? home.noticex : '' };
-}
-
-async function tapFigures(figures: Figures, kind: Kind, start: ColdStart, site: Site, songs: Songs): Promise<void> {
-  const [first, second] = songs.taps;
-  if (first === undefined || second === undefined) return;
-  const { page } = start;
-  if (kind === 'app') {
-    await page.locator('ion-tab-button', { hasText: '发现' }).click();
-    for (const [figure, song] of [
-      [FIRST_TAP, first],
-      [SECOND_TAP, second],
-    ] as const) {
-      const title = page.getByText(song.title, { exact: true }).first();
-      figures.add(figure, kind, await tapToPlaying(page, title, song.file));
-    }
-    return;
-  }
-  for (const [figure, song] of [
-    [FIRST_TAP, first],
-    [SECOND_TAP, second],
-  ] as const) {
-    const button = await bareAudioButton(page, new URL(song.file, site.url).href, figure);
-    figures.add(figure, kind, await tapToPlaying(page, button, song.file));
-  }
-}
-
-/** App and baseline in turn, the first of each pair alternating, each start in a fresh context. */
-async function alternate(runs: number, each: (kind: Kind) => Promise<void>): Promise<void> {
-  for (let i = 0; i < runs; i++) {
-    for (const kind of i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const)) await each(kind);
-  }
-}
-
-async function startFigures(browser: Browser, site: Site, workers: WorkerThrottle) {
-  const songs = await homeSongs(site);
-  const figures = new Figures();
-  const conditions = (network: NetworkProfile | null): StartConditions => ({
-    cpuSlowdown: CPU_SLOWDOWN,
-    network,
-    workers,
-    quietMs: 1000,
-    maxMs: network ? 60_000 : 20_000,
-    // The notice counts as read, so that its dialog covers no song.
-    initScripts: [TAP_PROBE, `localStorage.setItem('isReadNt', ${JSON.stringify(JSON.stringify(songs.notice))})`],
-  });
-  const url = (kind: Kind) => (kind === 'app' ? site.app : site.baseline);
-  let appBefore: Fetched[] = [];
-  await alternate(RUNS, async (kind) => {
-    const start = await coldStart(browser, url(kind), conditions(null));
-    try {
-      const before = recordStart(figures, kind, start);
-      if (kind === 'app') appBefore = before;
-      await tapFigures(figures, kind, start, site, songs);
-    } finally {
-      await start.context.close();
-    }
-  });
-  await alternate(SLOW_RUNS, async (kind) => {
-    const start = await coldStart(browser, url(kind), conditions(SLOW_PHONE));
-    try {
-      figures.add(SLOW_FIRST_SCREEN, kind, start.firstScreenMs);
-    } finally {
-      await start.context.close();
-    }
-  });
-  return { figures, appBefore };
+  const home = (await answer.json()) as { hitslist?: { title?: unknown; music_url?: unknown }[]; noticex?: unknown };
+  const songs = (home.hitslist ?? []).map((s) => ({ title: String(s.title ?? ''), file: String(s.music_url ?? '') }));
+  const first = songs[0];
+  const second = songs.find((s) => first !== undefined && s.file !== first.file && s.file !== '');
+  if (first === undefined || second === undefined) throw new Error('the home data lists fewer than two hot songs');
+  return { first, second, notice: typeof home.noticex === 'string' ? home.noticex : '' };
 }
 
 /**
- * Builds the baseline, measures both apps on one service, prints the conditions and what the app fetched
- * before its first screen, and returns each figure against the baseline.
+ * Two taps on home songs, each to its sound, then "下一首" on the now-playing screen: the queue then
+ * holds both, and the next of the second is the first again (the list repeats).
  */
-export async function runStartupBench(): Promise<Record<string, ComparedRow>> {
-  const site = await startSite();
+async function appTaps(start: ColdStart, songs: HomeSongs): Promise<Sample> {
+  const { page } = start;
+  await page.locator('ion-tab-button').nth(0).tap();
+  const song = (title: string) => page.getByRole('button', { name: title, exact: true }).first();
+  const firstTap = await tapToPlaying(page, song(songs.first.title), { file: songs.first.file });
+  const secondTap = await tapToPlaying(page, song(songs.second.title), { file: songs.second.file });
+  await page.locator('ion-tab-button').nth(1).tap();
+  const next = page.getByRole('button', { name: '下一首', exact: true }).first();
+  return {
+    [FIGURES.firstTap]: firstTap,
+    [FIGURES.secondTap]: secondTap,
+    [FIGURES.next]: await tapToPlaying(page, next, { file: songs.first.file }),
+  };
+}
+
+/** The same three taps on buttons of the baseline page that play the same files, in turn, on one bare audio element. */
+async function bareTaps(start: ColdStart, site: Site, songs: HomeSongs): Promise<Sample> {
+  const { page } = start;
+  const tap = async (file: string, label: string) =>
+    tapToPlaying(page, await bareAudioButton(page, new URL(file, site.url).href, label), { file });
+  return {
+    [FIGURES.firstTap]: await tap(songs.first.file, 'bare first tap'),
+    [FIGURES.secondTap]: await tap(songs.second.file, 'bare second tap'),
+    [FIGURES.next]: await tap(songs.first.file, 'bare next'),
+  };
+}
+
+function windowFigures(start: ColdStart): Sample {
+  const page = start.fetched.filter((f) => !f.byServiceWorker);
+  return {
+    [FIGURES.title]: start.titleMs,
+    [FIGURES.bytes]: servedKb(start.fetched),
+    [FIGURES.bytesPage]: servedKb(page),
+    [FIGURES.bytesWorker]: servedKb(start.fetched.filter((f) => f.byServiceWorker)),
+    [FIGURES.requests]: start.fetched.length,
+    [FIGURES.beforeTitle]: servedKb(page.filter((f) => f.startMs < start.titleMs)),
+  };
+}
+
+/** What the app fetched in its last start's window: each file before the title, the largest after it. */
+function printFetched(label: string, start: { titleMs: number; fetched: Fetched[] } | null): void {
+  if (start === null) return;
+  const line = (f: Fetched) =>
+    `  ${String(Math.round(f.startMs)).padStart(6)} ms  ${(f.served / 1000).toFixed(1).padStart(7)} kB  ${(f.encoding || 'identity').padEnd(8)} ${f.byServiceWorker ? 'service worker' : 'page'.padEnd(14)}  ${f.path}`;
+  const before = start.fetched.filter((f) => f.startMs < start.titleMs);
+  const after = start.fetched.filter((f) => f.startMs >= start.titleMs);
+  console.log(`\n${label}: ${before.length} files before the title (${Math.round(start.titleMs)} ms), as served:`);
+  for (const f of before) console.log(line(f));
+  const largest = [...after].sort((a, b) => b.served - a.served).slice(0, 12);
+  console.log(
+    `then ${after.length} files until 10 s, ${servedKb(after).toFixed(0)} kB as served; the largest ${largest.length}:`,
+  );
+  for (const f of largest) console.log(line(f));
+}
+
+export interface StartupResult {
+  loopback: Series;
+  slow: Series;
+  traced: Series;
+  unslowed: Series;
+}
+
+async function measure(browser: Browser, site: Site, workers: WorkerThrottle): Promise<StartupResult> {
+  const songs = await homeSongs(site);
+  const conditions = (overrides: Partial<StartConditions>): StartConditions => ({
+    cpuSlowdown: CPU_SLOWDOWN,
+    network: null,
+    workers,
+    windowMs: 0,
+    trace: false,
+    // The notice counts as read, so that its dialog covers no song.
+    initScripts: [`localStorage.setItem('isReadNt', ${JSON.stringify(JSON.stringify(songs.notice))})`],
+    ...overrides,
+  });
+  const url = (side: Side) => (side === 'app' ? site.app : site.baseline);
+  let lastApp: { titleMs: number; fetched: Fetched[] } | null = null;
+  let lastBaseline: { titleMs: number; fetched: Fetched[] } | null = null;
+
+  const loopback = await pairedSeries(
+    `Cold start on loopback, the first ${WINDOW_MS / 1000} s, then the first taps`,
+    PAIRS,
+    async (side) => {
+      const start = await coldStart(browser, url(side), conditions({ windowMs: WINDOW_MS }));
+      try {
+        if (side === 'app') lastApp = start;
+        else lastBaseline = start;
+        const taps = side === 'app' ? await appTaps(start, songs) : await bareTaps(start, site, songs);
+        return { ...windowFigures(start), ...taps };
+      } finally {
+        await start.context.close();
+      }
+    },
+  );
+  printFetched('The app, its last start', lastApp);
+  printFetched('The baseline, its last start', lastBaseline);
+
+  const once = (overrides: Partial<StartConditions>, figure: (start: ColdStart) => Sample) => async (side: Side) => {
+    const start = await coldStart(browser, url(side), conditions(overrides));
+    try {
+      return figure(start);
+    } finally {
+      await start.context.close();
+    }
+  };
+  const slow = await pairedSeries(
+    `Cold start on a ${SLOW_PHONE.name} (${SLOW_PHONE.roundTripMs} ms round trip, ${SLOW_PHONE.downKbit / 1000} Mbit/s down)`,
+    SLOW_PAIRS,
+    once({ network: SLOW_PHONE }, (start) => ({ [FIGURES.slowTitle]: start.titleMs })),
+  );
+  const traced = await pairedSeries(
+    'Cold start on loopback, traced: the main thread until the title',
+    TRACED_PAIRS,
+    once({ trace: true }, (start) => ({
+      [FIGURES.busy]: start.busyMs ?? Number.NaN,
+      'title, traced (ms)': start.titleMs,
+    })),
+  );
+  // The same with nothing slowed: the work itself, apart from how the slowdown stretches long tasks.
+  const unslowed = await pairedSeries(
+    'Cold start on loopback, traced, nothing slowed',
+    TRACED_PAIRS,
+    once({ trace: true, cpuSlowdown: 1 }, (start) => ({ [FIGURES.busyUnslowed]: start.busyMs ?? Number.NaN })),
+  );
+  return { loopback, slow, traced, unslowed };
+}
+
+/** Measures both apps on one service and prints each series; returns them for the headline. */
+export async function runStartupBench(folder: SiteFolder): Promise<StartupResult> {
+  const site = await serveSite(folder);
   const workers = new WorkerThrottle(CPU_SLOWDOWN);
   const browser = await launchBrowser();
   try {
-    const { figures, appBefore } = await startFigures(browser, site, workers);
-    const [app = [], baseline = []] = await lighthouseScores([site.app, site.baseline], LIGHTHOUSE_RUNS);
-    for (const score of app) figures.add(LIGHTHOUSE, 'app', score);
-    for (const score of baseline) figures.add(LIGHTHOUSE, 'baseline', score);
     console.log(
-      `Page CPU ${CPU_SLOWDOWN}x slower (DevTools); database worker ${
+      `Page main thread ${CPU_SLOWDOWN}x slower (DevTools); workers (database, service worker) ${
         workers.available
-          ? `${CPU_SLOWDOWN}x slower (a 1/${CPU_SLOWDOWN} core cgroup quota)`
-          : 'NOT throttled (needs root and /sys/fs/cgroup/cpu)'
-      }; ${RUNS} starts of each in turn, ${SLOW_RUNS} on the ${SLOW_PHONE.name} (${SLOW_PHONE.roundTripMs} ms round trip, ${SLOW_PHONE.downKbit} kbit/s down), ${LIGHTHOUSE_RUNS} Lighthouse runs.`,
+          ? `${CPU_SLOWDOWN}x slower (1/${CPU_SLOWDOWN} of a core each, cgroup quota)`
+          : 'NOT slowed (needs root and a writable /sys/fs/cgroup/cpu)'
+      }; 390 x 844 touch screen; taps are touches; the baseline's taps play the same files on a bare audio element.`,
     );
-    console.log('The app before its first screen (its last start): ms from navigation, bytes raw / as served');
-    for (const f of appBefore)
-      console.log(`  ${String(Math.round(f.startMs)).padStart(5)}  ${f.path}  ${f.raw} / ${f.served}`);
-    return figures.rows(GOALS);
+    const result = await measure(browser, site, workers);
+    printSeries(result.loopback, [
+      { figure: FIGURES.title, goal: '<= 1.1x, then 1.0x' },
+      { figure: FIGURES.bytes, goal: '<= 3x' },
+      { figure: FIGURES.bytesPage },
+      { figure: FIGURES.bytesWorker },
+      { figure: FIGURES.requests },
+      { figure: FIGURES.beforeTitle },
+      { figure: FIGURES.firstTap, goal: 'app <= 60 ms' },
+      { figure: FIGURES.secondTap },
+      { figure: FIGURES.next, goal: 'app <= 40 ms' },
+    ]);
+    printSeries(result.slow, [{ figure: FIGURES.slowTitle, goal: '<= 1.1x' }]);
+    printSeries(result.traced, [{ figure: FIGURES.busy, goal: '<= 1.1x' }, { figure: 'title, traced (ms)' }]);
+    printSeries(result.unslowed, [{ figure: FIGURES.busyUnslowed }]);
+    return result;
   } finally {
     await browser.close();
     workers.close();
@@ -192,6 +215,4 @@ export async function runStartupBench(): Promise<Record<string, ComparedRow>> {
   }
 }
 
-if (isMain(import.meta.url)) {
-  console.table(await runStartupBench());
-}
+if (isMain(import.meta.url)) await onOwnSite(runStartupBench);

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from '../support/journey.ts';
+import type { Locator, Page } from '@playwright/test';
+import { expect, settled, test } from '../support/journey.ts';
 import { isOperation } from '../support/operations.ts';
 import { HOSTILITIES, SCRIPT_FLAG, hostileAnswer, seeded, type Hostility } from './hostile-answers.ts';
 import { HOSTILE_SCREENS } from './screens.ts';
@@ -22,8 +22,8 @@ const topScreenText = (page: Page) =>
     return shown.at(-1)?.innerText.trim() ?? '';
   });
 
-/** Taps the close control of what lies on top (a dialog, a popup, a stacked screen); false when there is none. */
-async function closeTop(page: Page): Promise<boolean> {
+/** The close control of what lies on top (a dialog, a popup, a stacked screen), or null when there is none. */
+async function closeControl(page: Page): Promise<Locator | null> {
   const dialog = page.locator('ion-alert button, [role="dialog"]:visible button').last();
   const close = page
     .locator('.ion-page:not(.ion-page-hidden)')
@@ -31,36 +31,48 @@ async function closeTop(page: Page): Promise<boolean> {
     .filter({ visible: true })
     .last();
   const control = (await dialog.isVisible()) ? dialog : close;
-  if ((await control.count()) === 0) return false;
+  return (await control.count()) === 0 ? null : control;
+}
+
+/** Taps a close control and waits until what it closes has gone (or stays, when the tap did not close it). */
+async function close(page: Page, control: Locator): Promise<void> {
   // The queue popup closes on a tap above its sheet.
   const label = await control.getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
   const position = label === '关闭列表' ? { x: 20, y: 20 } : undefined;
   // A screen that went away meanwhile (a transition, another screen opening) leaves the next step to try again.
   await control.click({ timeout: 3000, position }).catch(() => undefined);
-  // Ionic's closing transition takes about a third of a second.
-  await page.waitForTimeout(450);
-  return true;
+  await control.waitFor({ state: 'hidden', timeout: 3000 }).catch(() => undefined);
 }
+
+/** Whether a tap on the first tab button reaches it: nothing covers the tab bar. */
+const tabReachable = (page: Page) =>
+  page.evaluate(() => {
+    const tab = document.querySelector('ion-tab-button');
+    const box = tab?.getBoundingClientRect();
+    if (tab === null || box === undefined || box.width === 0) return false;
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('ion-tab-button') === tab;
+  });
 
 /**
  * Whether a tap on a tab still switches, once what covers the tabs is closed: two tabs, each selected in
- * turn. Null when they do, else what went wrong.
+ * turn. Null when they do, else what went wrong. Each look waits for the screens' transitions to end: a screen
+ * still arriving (the login screen that takes a popup's place) covers the tabs only once it is in place.
  */
 async function frozenBecause(page: Page): Promise<string | null> {
   for (let step = 0; step < 6; step++) {
-    const reachable = await page.evaluate(() => {
-      const tab = document.querySelector('ion-tab-button');
-      const box = tab?.getBoundingClientRect();
-      if (tab === null || box === undefined || box.width === 0) return false;
-      return (
-        document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('ion-tab-button') === tab
-      );
-    });
-    if (!reachable) {
-      // Nothing to close: a transition still runs, which the next step waits out.
-      if (!(await closeTop(page))) await page.waitForTimeout(500);
+    await settled(page);
+    if (!(await tabReachable(page))) {
+      const control = await closeControl(page);
+      // Nothing to close yet: a screen on its way covers the tabs until it shows its own close control.
+      if (control === null)
+        await expect
+          .poll(async () => (await tabReachable(page)) || (await closeControl(page)) !== null, { timeout: 3000 })
+          .toBe(true)
+          .catch(() => undefined);
+      else await close(page, control);
       continue;
     }
+    let unswitched: number | null = null;
     for (const index of [0, 2]) {
       const tab = page.locator('ion-tab-button').nth(index);
       const switched = await tab
@@ -70,9 +82,16 @@ async function frozenBecause(page: Page): Promise<string | null> {
           () => true,
           () => false,
         );
-      if (!switched) return `tab ${index} is not selected after a tap at ${page.url()}`;
+      if (!switched) {
+        unswitched = index;
+        break;
+      }
     }
-    return null;
+    if (unswitched === null) return null;
+    // A screen that arrived over the tabs meanwhile is closed like any other; a tab in reach that a tap does
+    // not select is frozen.
+    await settled(page);
+    if (await tabReachable(page)) return `tab ${unswitched} is not selected after a tap at ${page.url()}`;
   }
   return `the tabs are still covered at ${page.url()}`;
 }

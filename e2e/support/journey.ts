@@ -93,3 +93,22 @@ export async function logIn(page: Page, login: { email: string; password: string
   await expect(page).not.toHaveURL(/\/pages\/login\/login/);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('member_stdata'))).not.toBeNull();
 }
+
+/** Waits until every transition that runs to an end has ended, and two frames more have been drawn. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/** Waits until the app's worker has installed the shell and controls the page (from the load after it registered). */
+export async function controlledByWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'))
+    .toBe('activated');
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}

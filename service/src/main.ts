@@ -1,12 +1,10 @@
-import { SettingError, settingsFromEnv, startupFromEnv } from './config.ts';
-import { listenProblem, probeListen } from './listen.ts';
+import { listenProblem } from './listen.ts';
 import { createServer } from './server.ts';
 import { DEMO_LOGIN } from './seed/demo.ts';
+import { checkedStartup, endingOnSettingError } from './startup.ts';
 
 async function start(): Promise<void> {
-  const { host, port, log } = startupFromEnv(process.env);
-  const settings = settingsFromEnv(process.env);
-  await probeListen(host, port);
+  const { host, port, log, settings } = await checkedStartup(process.env);
   const app = await createServer({ ...settings, logger: log });
   try {
     await app.listen({ host, port });
@@ -26,11 +24,4 @@ async function start(): Promise<void> {
   }
 }
 
-try {
-  await start();
-} catch (error) {
-  // A setting the service cannot use ends the start with its one line; anything else is a fault worth its trace.
-  if (!(error instanceof SettingError)) throw error;
-  console.error(`Auralune service did not start: ${error.message}`);
-  process.exit(2);
-}
+await endingOnSettingError(start);

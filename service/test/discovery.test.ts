@@ -139,10 +139,35 @@ describe('charts', () => {
     expect(rowsOf(await c.json('/index.php/dance/week/lists/2'))[0]?.qishu).not.toBe(issues[0]?.qishu);
     const picked = await c.json(`/index.php/dance/week/${String(issues[3]?.qishu)}`);
     expect(picked.qishu).toBe(issues[3]?.qishu);
-    // The screen's default issue text is today's date digits: it names the week holding that day.
-    expect(await c.json('/index.php/dance/week/20261223')).toMatchObject({ info: 'ok', qishu: current.qishu });
     expect(await c.json('/index.php/dance/week/19990101')).toMatchObject({ info: '期数不存在', dancelist: [{}] });
     expect(await c.json('/index.php/dance/week/lists/9')).toEqual([{}]);
+  });
+
+  it('numbers every issue by the Monday it starts on, as YYYYMMDD, the current one too', async () => {
+    const listed: Json[] = [];
+    for (let page = 1; page <= 4; page++) listed.push(...rowsOf(await c.json(`/index.php/dance/week/lists/${page}`)));
+    expect(listed).toHaveLength(40);
+    const days = listed.map((issue) => {
+      const qishu = String(issue.qishu);
+      expect(qishu).toMatch(/^\d{8}$/);
+      return new Date(`${qishu.slice(0, 4)}-${qishu.slice(4, 6)}-${qishu.slice(6)}T00:00:00Z`);
+    });
+    for (const [i, day] of days.entries()) {
+      expect(day.getUTCDay()).toBe(1);
+      if (i > 0) expect(days[i - 1]?.getTime()).toBe(day.getTime() + 7 * 86400_000);
+    }
+    expect((await c.json('/index.php/dance/week/')).qishu).toBe(listed[0]?.qishu);
+  });
+
+  // The screen asks for today's digits (day without its leading zero) until an issue is picked.
+  it.each([
+    ['2026127', '20261207'],
+    ['20261209', '20261207'],
+    ['20261221', '20261221'],
+    ['20261227', '20261221'],
+    ['2027015', '20261221'],
+  ])('the day digits %s name issue %s', async (day, qishu) => {
+    expect(await c.json(`/index.php/dance/week/${day}`)).toMatchObject({ info: 'ok', qishu });
   });
 
   it('lists the tag catalogue in groups, each with terminators', async () => {

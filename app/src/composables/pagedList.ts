@@ -26,14 +26,28 @@ export function pageTotal(value: unknown): number | null {
   return Number.isFinite(total) && total >= 0 ? total : null;
 }
 
+/** How a paged list ends; the lists that differ from the common rule say so where they are made. */
+export interface PagedListRules {
+  /**
+   * A page that brings no rows ends the list (the rule of most lists); false: while the answer's total says
+   * more rows exist, it does not, and the next `loadNext` asks the page after it.
+   */
+  emptyPageEnds?: boolean;
+  /** A failed page ends the list while the screen stays open; by default the next `loadNext` asks the page after it. */
+  failureEnds?: boolean;
+}
+
 /**
  * A list loaded page by page. The page counter starts at 0 and is raised before each request, so the first
  * page asked for is 1; page 1 replaces the rows, later pages are appended in the order they arrive. Loading
- * ends once the rows held reach the total, or when a page brings no rows. A failed page is not asked for
- * again and its number is not taken back; the next page is asked for only on the next `loadNext`.
- * `restart` starts over from page 1; answers of the list before it are dropped.
+ * ends once the rows held reach the total, or when a page brings no rows (unless the rules say otherwise).
+ * A failed page is not asked for again and its number is not taken back; the next page is asked for only on
+ * the next `loadNext`. `restart` starts over from page 1; answers of the list before it are dropped.
+ * `fetchPage` gives null when no request for the list can be right (its screen was opened without the
+ * record the request names, see `routeId`): nothing is sent and the list settles empty.
  */
-export function createPagedList<T>(fetchPage: (page: number) => Promise<PageOf<T>>) {
+export function createPagedList<T>(fetchPage: (page: number) => Promise<PageOf<T>> | null, rules: PagedListRules = {}) {
+  const { emptyPageEnds = true, failureEnds = false } = rules;
   const rows = shallowRef<T[]>([]);
   const loading = ref(false);
   const done = ref(false);
@@ -46,20 +60,28 @@ export function createPagedList<T>(fetchPage: (page: number) => Promise<PageOf<T
 
   async function loadNext(): Promise<void> {
     if (loading.value || done.value) return;
+    const asked = page + 1;
+    const pending = fetchPage(asked);
+    if (pending === null) {
+      done.value = true;
+      loaded.value = true;
+      return;
+    }
     const mine = generation;
-    page += 1;
-    const asked = page;
+    page = asked;
     loading.value = true;
     try {
-      const answer = await fetchPage(asked);
+      const answer = await pending;
       if (mine !== generation) return;
       rows.value = asked === 1 ? answer.rows : [...rows.value, ...answer.rows];
       failed.value = false;
       const total = answer.total;
-      if (answer.rows.length === 0 || (total !== null && rows.value.length >= total)) done.value = true;
+      const ended = total !== null && rows.value.length >= total;
+      if (ended || (answer.rows.length === 0 && (emptyPageEnds || total === null))) done.value = true;
     } catch (error) {
       if (mine !== generation) return;
       failed.value = true;
+      if (failureEnds) done.value = true;
       console.log('失败', error instanceof Error ? error.message : '');
     } finally {
       if (mine === generation) {

@@ -28,6 +28,8 @@ export interface MediaOutput {
   stop(): void;
   seek(ms: number): void;
   setRate(rate: number): void;
+  /** Loudness from 0 to 1. */
+  setVolume(volume: number): void;
   /** Prepares the track that most likely plays next (null: none), so that switching to it starts at once. */
   preload(track: Track | null): void;
   /** Milliseconds. */
@@ -263,6 +265,9 @@ export function createPlayerCore(
       if (!Number.isFinite(rate) || rate <= 0) return;
       speed = rate;
       output.setRate(rate);
+    },
+    setVolume({ volume }) {
+      if (Number.isFinite(volume)) output.setVolume(Math.min(1, Math.max(0, volume)));
     },
     setPlayMode({ playMode }) {
       if (!PLAY_MODES.includes(playMode)) return;

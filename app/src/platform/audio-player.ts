@@ -122,6 +122,8 @@ export interface AudioPlayer {
   /** Playing rate: 1, 1.5 or 2. */
   setSpeed(options: { speed: number }): void;
   setPlayMode(options: { playMode: PlayMode }): void;
+  /** Loudness from 0 (silent) to 1 (full), for what plays now and next; a platform that cannot set it (iOS's web view) plays on at full. */
+  setVolume(options: { volume: number }): void;
   getCurrentInfo(callback: (info: PlayerInfo) => void): void;
   /** Subscribes to the `muCallback` events; returns the unsubscribe. */
   onEvent(listener: (event: PlayerEvent) => void): () => void;

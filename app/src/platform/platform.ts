@@ -1,3 +1,4 @@
+import type { AnswerStore } from '@/platform/answer-store';
 import type { AppCache } from '@/platform/app-cache';
 import type { AppEvents } from '@/platform/app-events';
 import type { AppRuntime } from '@/platform/app-runtime';
@@ -8,6 +9,7 @@ import type { DeviceAudioScanner } from '@/platform/device-audio-scanner';
 import type { Files } from '@/platform/files';
 import type { HttpClient } from '@/platform/http-client';
 import type { KeyValueStore } from '@/platform/key-value-store';
+import type { Network } from '@/platform/network';
 import type { Pickers } from '@/platform/pickers';
 import type { Clipboard, Share } from '@/platform/share';
 import type { OpenSqlDatabase } from '@/platform/sql-database';
@@ -19,6 +21,10 @@ export interface Platform {
   store: KeyValueStore;
   credentials: CredentialStore;
   http: HttpClient;
+  /** Whether there is a network, and when it goes or comes back. */
+  network: Network;
+  /** The service's answers kept for use without a network. */
+  answers: AnswerStore;
   events: AppEvents;
   runtime: AppRuntime;
   share: Share;

@@ -1,5 +1,5 @@
 /** What a store that refused was keeping: each is a browser storage on the web. */
-export type StorageKind = 'records' | 'login' | 'queue' | 'audio-cache' | 'downloads';
+export type StorageKind = 'records' | 'login' | 'queue' | 'audio-cache' | 'downloads' | 'answers';
 
 /**
  * Which of the app's stores refused during this run (blocked in a frame, private mode, a full disk).

@@ -6,8 +6,11 @@ import { createPlayQueue } from '@/shell/playback/play-queue';
 import { createPlayerMembers } from '@/shell/playback/player-members';
 import type { AppNavigator } from '@/shell/navigation/navigator';
 import { createSiteLogin } from '@/shell/member/relogin';
-import { createPromiseAjax, sendRequest } from '@/shell/service/request';
-import { createSavedLoginStore } from '@/shell/member/saved-login';
+import { createKeptAnswers } from '@/shell/service/kept-answers';
+import { createOfflineState, type ScreenOffline } from '@/shell/service/offline-state';
+import { createPromiseAjax, type PromiseAjaxFn } from '@/shell/service/request';
+import { createServiceSend } from '@/shell/service/service-send';
+import { answerOwner, createSavedLoginStore } from '@/shell/member/saved-login';
 import { createSongActions } from '@/shell/songs/song-actions';
 import type { Settings } from '@/shell/settings';
 import type { ToastIcon, Ui } from '@/shell/ui/ui';
@@ -33,10 +36,32 @@ export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn
   const openDatabase: Platform['openDatabase'] = firstScreenDrawn
     ? (name, path) => firstScreenDrawn.then(() => platform.openDatabase(name, path))
     : platform.openDatabase;
-  const savedLogin = createSavedLoginStore(platform.credentials, platform.store);
+  const kept = createKeptAnswers(platform.answers);
+  // A logout forgets what was kept for the member.
+  const savedLogin = createSavedLoginStore(platform.credentials, platform.store, (login) => {
+    void kept.forget(answerOwner(login));
+  });
   const Gologin = () => nav.open('pages/login/login');
-  const service = { http: platform.http, baseUrl: () => settings.App_URL, timeoutMs: settings.requestTimeoutMs };
-  const PromiseAjax = createPromiseAjax({ ...service, ui, savedLogin, goLogin: Gologin });
+  const offlineState = createOfflineState(platform.network);
+  const send = createServiceSend({
+    http: platform.http,
+    baseUrl: () => settings.App_URL,
+    timeoutMs: settings.requestTimeoutMs,
+    ui,
+    network: platform.network,
+    kept,
+    owner: () => savedLogin.whenLoaded().then(answerOwner),
+    served: offlineState.served,
+  });
+  const requests = { ui, savedLogin, send, goLogin: Gologin };
+  /** The members a screen gets of its own: a `PromiseAjax` that tells its notice of the kept content it shows. */
+  const forScreen = (): { offline: ScreenOffline; PromiseAjax: PromiseAjaxFn } => {
+    const offline = offlineState.screen();
+    return { offline, PromiseAjax: createPromiseAjax(requests, offline.report) };
+  };
+  // What no screen asked for (the launch, the song actions) is the app's own.
+  const app = forScreen();
+  const { PromiseAjax } = app;
   const base = {
     App_URL: settings.App_URL,
     OtUrl: settings.OtUrl,
@@ -53,13 +78,15 @@ export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn
     ui,
     nav,
     savedLogin,
-    PromiseAjax,
+    ...app,
+    /** `offline` and `PromiseAjax` of a screen's own, which `useGlobalData` gives each screen in place of these. */
+    forScreen,
     /**
      * A request straight to the service endpoint, for the operations that bypass `PromiseAjax`: no loading
      * indicator, no login guard; fields form-encoded in the order given. Settles as `PromiseAjax` does.
      */
     directRequest: (path: string, fields: Record<string, string | number>, method: 'POST' | 'GET' = 'POST') =>
-      sendRequest(service, fields, path, method),
+      send(fields, path, method),
     /** A short toast; 3000 ms when the duration is absent or empty, no icon by default. */
     AllTips(text: string, duration?: number | '', icon: ToastIcon = 'none') {
       ui.toast(text, duration === undefined || duration === '' ? 3000 : duration, icon);

@@ -5,12 +5,14 @@ export function createFakeUi() {
   const toasts: { text: string; durationMs: number; icon: ToastIcon; blockTouches?: true }[] = [];
   const confirms: ConfirmOptions[] = [];
   const sheets: (readonly string[])[] = [];
+  const sheetHeaders: (string | undefined)[] = [];
   const alerts: { title: string; content: string }[] = [];
   const prompts: PromptOptions[] = [];
   const ui: Ui & {
     toasts: typeof toasts;
     confirms: typeof confirms;
     sheets: typeof sheets;
+    sheetHeaders: typeof sheetHeaders;
     alerts: typeof alerts;
     prompts: typeof prompts;
     loading: string | null;
@@ -22,6 +24,7 @@ export function createFakeUi() {
     toasts,
     confirms,
     sheets,
+    sheetHeaders,
     alerts,
     prompts,
     promptAnswer: null,
@@ -59,8 +62,9 @@ export function createFakeUi() {
       if (answer !== null && options.accept !== undefined && !(await options.accept(answer))) return null;
       return answer;
     },
-    async actionSheet(entries) {
+    async actionSheet(entries, header) {
       sheets.push(entries);
+      sheetHeaders.push(header);
       return ui.sheetAnswer;
     },
   };

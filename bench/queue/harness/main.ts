@@ -1,13 +1,9 @@
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { createEventBus } from '@/platform/event-bus';
-import type { PlayerEvent } from '@/platform/audio-player';
-import { createHtmlAudioPlayer } from '@/platform/web/html-audio-player';
 import { createSqlJsDatabaseOpener } from '@/platform/web/sqljs-database';
 import { createPlayQueue } from '@/shell/playback/play-queue';
-import { PLAY_MUSICDATA, readPlayMusicData } from '@/shell/app-event-names';
-import { createTableSql, insertRowStatement, selectAllSql } from '@/shell/playback/play-queue-sql';
+import { PLAY_MUSICDATA } from '@/shell/app-event-names';
 import type { SongItem } from '@/shell/records/song-item';
+import { spin } from './spin';
 
 const longTasks: PerformanceEntry[] = [];
 new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
@@ -35,116 +31,70 @@ function tasksIn(start: number, end: number): { count: number; longest: number }
   return { count: inside.length, longest: Math.max(0, ...inside.map((t) => t.duration)) };
 }
 
-function timed(work: () => unknown): number {
-  const start = performance.now();
-  work();
-  return performance.now() - start;
-}
-
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 200));
 
+/**
+ * `playAllsongs` mode 1 with `count` songs, then the full read the now-playing screen makes of the queue
+ * it is told of: the queue's own work, its worker and the messages to and fro, to the rows in the page.
+ */
 async function queueRun(count: number) {
   const events = createEventBus();
   const queue = createPlayQueue({ openDatabase: createSqlJsDatabaseOpener(), events });
-  const player = createHtmlAudioPlayer();
-  player.init({ openCache: false, openNotification: true, autoPlay: false, playMode: 3 });
   await queue.readQueue();
   const list = songs(count);
   await settle();
   const start = performance.now();
-  let readDone = 0;
-  const track = new Promise<number>((resolve) => {
-    const off = player.onEvent((event: PlayerEvent) => {
-      if (event.code === 5) {
-        off();
-        resolve(performance.now());
-      }
-    });
-  });
-  events.on(PLAY_MUSICDATA, (payload) => {
-    const request = readPlayMusicData(payload);
-    void queue.readQueue().then((rows) => {
-      readDone = performance.now();
-      const at = rows.findIndex((row) => request !== null && row.songid === String(request.pway));
-      player.updateDatas({ data: rows }, () => player.playIndex({ index: at }));
+  const read = new Promise<{ at: number; rows: number }>((resolve) => {
+    events.on(PLAY_MUSICDATA, () => {
+      void queue.readQueue().then((rows) => resolve({ at: performance.now(), rows: rows.length }));
     });
   });
   const written = queue.playAllsongs(1, list);
   const callMs = performance.now() - start;
   await written;
-  const trackAt = await track;
-  const end = performance.now();
+  const { at, rows } = await read;
   await settle();
-  const rows = (await queue.readQueue()).length;
-  player.stop();
-  return {
-    callMs,
-    stringifyMs: timed(() => JSON.stringify(list)),
-    totalMs: end - start,
-    readMs: readDone - start,
-    trackMs: trackAt - start,
-    rows,
-    ...tasksIn(start, end + 150),
-  };
+  await queue.closeDatabase('saplaylist_data');
+  return { callMs, readMs: at - start, rows, ...tasksIn(start, at + 150) };
 }
 
-async function baselineRun(count: number) {
-  const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-  const db = new SQL.Database();
-  const list = songs(count);
-  await settle();
-  const start = performance.now();
-  db.exec('BEGIN');
-  db.exec('DROP TABLE IF EXISTS saplaylist');
-  db.exec(createTableSql('saplaylist'));
-  const first = insertRowStatement('saplaylist', list[0] ?? {});
-  const insert = db.prepare(first?.sql ?? '');
-  for (const item of list) insert.run([...(insertRowStatement('saplaylist', item)?.params ?? [])]);
-  insert.free();
-  db.exec('COMMIT');
-  const read = db.prepare(selectAllSql('saplaylist'));
-  const rows: unknown[] = [];
-  while (read.step()) rows.push(read.getAsObject());
-  read.free();
-  const end = performance.now();
-  db.close();
-  await settle();
-  return { totalMs: end - start, rows: rows.length, ...tasksIn(start, end + 150) };
-}
-
-function waitFor(player: ReturnType<typeof createHtmlAudioPlayer>, code: number): Promise<number> {
+/** A message to the bare worker and its answer. */
+function ask<T>(worker: Worker, message: unknown): Promise<T> {
   return new Promise((resolve) => {
-    const off = player.onEvent((event) => {
-      if (event.code === code) {
-        off();
-        resolve(performance.now());
-      }
-    });
+    worker.addEventListener('message', (event: MessageEvent<T>) => resolve(event.data), { once: true });
+    worker.postMessage(message);
   });
 }
 
-async function nextRun() {
-  const player = createHtmlAudioPlayer();
-  player.init({ openCache: false, openNotification: true, autoPlay: false, playMode: 3 });
-  player.openWithoutView({ currentIndex: 0, data: songs(3), autoPlay: false });
-  const playing = waitFor(player, 0);
-  player.playIndex({ index: 0 });
-  await playing;
-  await new Promise((resolve) => setTimeout(resolve, 1500));
+const bareWorker = () => new Worker(new URL('./bare-worker.ts', import.meta.url), { type: 'module', name: 'bare-sql' });
+
+/** The same statements on bare sql.js in a worker of its own: the list handed over, the rows handed back. */
+async function baselineRun(count: number) {
+  const worker = bareWorker();
+  await ask(worker, { op: 'open' });
+  const list = songs(count);
+  await settle();
   const start = performance.now();
-  const next = waitFor(player, 0);
-  player.playIndex({ index: 1 });
-  const preloadedMs = (await next) - start;
-  player.stop();
-  const cold = new Audio(`/media/3.wav?cold=${Date.now()}`);
-  const coldStart = performance.now();
-  const coldPlaying = new Promise<number>((resolve) =>
-    cold.addEventListener('playing', () => resolve(performance.now()), { once: true }),
-  );
-  await cold.play();
-  const coldMs = (await coldPlaying) - coldStart;
-  cold.pause();
-  return { preloadedMs, coldMs };
+  const { rows } = await ask<{ rows: unknown[] }>(worker, { op: 'replace', songs: list });
+  const end = performance.now();
+  worker.terminate();
+  await settle();
+  return { readMs: end - start, rows: rows.length, ...tasksIn(start, end + 150) };
+}
+
+/** A worker for the throttle check: made and readied, so that the bench can slow it before it spins. */
+let spinner: Worker | null = null;
+async function spinnerReady() {
+  spinner = bareWorker();
+  await ask(spinner, { op: 'open' });
+  return { ready: 1 };
+}
+
+/** Milliseconds the same work takes on the page's thread and in the worker, each as throttled now. */
+async function spinBoth(iterations: number) {
+  const page = spin(iterations);
+  const worker = spinner === null ? -1 : (await ask<{ ms: number }>(spinner, { op: 'spin', iterations })).ms;
+  return { page, worker };
 }
 
 /** The queue as a fresh start of the app finds it. */
@@ -170,5 +120,7 @@ async function queueReplaceUnawaited(count: number) {
   return { rows: count };
 }
 
-Object.assign(window, { bench: { queueRun, baselineRun, nextRun, queueCount, queueSeed, queueReplaceUnawaited } });
+Object.assign(window, {
+  bench: { queueRun, baselineRun, spinnerReady, spinBoth, queueCount, queueSeed, queueReplaceUnawaited },
+});
 document.title = 'ready';

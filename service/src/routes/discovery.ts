@@ -16,8 +16,10 @@ interface Issue {
 }
 
 /**
- * The issue for an issue text: an issue number as listed, or date digits (year, two-digit month,
- * day) naming any day of that issue's week. Null when no issue matches.
+ * The issue for an issue text: an issue number as listed, or the digits of a day (year, two-digit month, day
+ * with or without its leading zero, as the app writes today) naming the issue whose week holds that day. The
+ * latest issue stays current until the next one starts, so a day after its week names it too. Undefined when
+ * no issue matches.
  */
 function findIssue(ctx: Ctx, text: string): Issue | undefined {
   if (text === '')
@@ -28,10 +30,8 @@ function findIssue(ctx: Ctx, text: string): Issue | undefined {
   if (!m) return undefined;
   const day = `${m[1]}-${m[2]}-${String(m[3]).padStart(2, '0')}`;
   if (Number.isNaN(Date.parse(day))) return undefined;
-  const issue = stmt(ctx.db, 'SELECT * FROM week_issues WHERE start_day <= ? ORDER BY start_day DESC LIMIT 1').get(
-    day,
-  ) as Issue | undefined;
-  return issue && Date.parse(day) - Date.parse(issue.start_day) < 7 * 86400_000 ? issue : undefined;
+  return stmt(ctx.db, 'SELECT * FROM week_issues WHERE start_day <= ? ORDER BY start_day DESC LIMIT 1').get(day) as
+    Issue | undefined;
 }
 
 interface RadioRow {

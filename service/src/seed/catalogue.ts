@@ -110,21 +110,18 @@ export function seedRadio(db: Db): void {
   });
 }
 
-/** Date digits of a day: four-digit year, two-digit month, day without a leading zero. */
-export function dateDigits(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${d.getUTCDate()}`;
-}
-
-/** Weekly chart issues, one per week back from the seed's current week, 50 songs each. */
+/**
+ * Weekly chart issues, one a week back from the seed's current week, 50 songs each. An issue starts on a Monday and
+ * is numbered by that day as YYYYMMDD, so that the numbers of all issues have one form and sort as their days.
+ */
 export function seedWeeks(db: Db): void {
   const rng = new Rng(4);
   const add = db.prepare('INSERT INTO week_songs (issue_id, song_id, pos) VALUES (?, ?, ?)');
   for (let w = WEEK_ISSUES - 1; w >= 0; w--) {
-    const start = SEED_EPOCH - w * 7 * 86400;
+    const day = new Date((SEED_EPOCH - w * 7 * 86400) * 1000).toISOString().slice(0, 10);
     const result = db
       .prepare('INSERT INTO week_issues (qishu, start_day) VALUES (?, ?)')
-      .run(dateDigits(start), new Date(start * 1000).toISOString().slice(0, 10));
+      .run(day.replaceAll('-', ''), day);
     rng.distinct(50, 1, SONG_COUNT).forEach((song, pos) => add.run(Number(result.lastInsertRowid), song, pos));
   }
 }

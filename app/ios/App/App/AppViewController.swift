@@ -1,10 +1,12 @@
 import UIKit
 import Capacitor
 
-/// The app's web view controller: Capacitor's own, with the app's local plugins registered.
+/// The app's web view controller: Capacitor's own, with the app's local plugins registered. The scene
+/// delegate makes it the window's root.
 class AppViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(AppEndPlugin())
+        bridge?.registerPluginInstance(AppCachePlugin())
     }
 }
 

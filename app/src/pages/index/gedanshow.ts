@@ -1,12 +1,12 @@
 import { ref, shallowRef } from 'vue';
-import { createPagedList, pageRows, pageTotal } from '@/composables/pagedList';
+import { createPagedList, pageRows, pageTotal, type PageOf } from '@/composables/pagedList';
 import { createTitleFilter } from '@/composables/titleFilter';
 import { createNowPlayingMark, playListMarked, playSongMarked } from '@/composables/useNowPlayingMark';
 import type { GlobalData } from '@/shell/global-data';
 import { encodeQuery } from '@/shell/navigation/query';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
 import { readSongSheet, readSongSheetEntry, type SongSheet } from '@/shell/records/song-sheet';
-import { num, pathSegment, record, text } from '@/shell/service/read';
+import { num, record, routeId, text } from '@/shell/service/read';
 
 /** The parts of `globalData` the song sheet detail uses. */
 export type GedanShowDeps = Pick<
@@ -30,9 +30,8 @@ export function createGedanShowScreen(g: GedanShowDeps) {
   // Raised by every opening, so that an answer about the sheet shown before changes nothing.
   let opening = 0;
 
-  const songs = createPagedList<SongItem>(async (page) => {
+  async function loadPage(id: string, page: number): Promise<PageOf<SongItem>> {
     const mine = opening;
-    const id = pathSegment(sheet.value.id);
     const answer = record(await g.PromiseAjax('', `/index.php/dance/songsheet/show/id/${id}/${page}`, 0, 'POST'));
     if (mine === opening) {
       isfav.value = num(answer.isfav) !== 0;
@@ -44,16 +43,21 @@ export function createGedanShowScreen(g: GedanShowDeps) {
       g.PromiseAjax(99, `/index.php/dance/hits/ids/${id}/dance_songsheet`, 0, 'POST').catch(failed);
     }
     return { rows: pageRows(answer.dancelist, readSongItem), total: pageTotal(answer.songnum) };
+  }
+  // A sheet that came without its id (a bare deep link) asks nothing and shows no songs.
+  const songs = createPagedList((page) => {
+    const id = routeId(sheet.value.id);
+    return id === null ? null : loadPage(id, page);
   });
   const filter = createTitleFilter(songs.rows);
 
   async function favourite(): Promise<void> {
     const mine = opening;
+    const id = routeId(sheet.value.id);
+    if (id === null) return;
     let answer: Record<string, unknown>;
     try {
-      answer = record(
-        await g.PromiseAjax('', `/index.php/dance/ajax/songsheetfav/${pathSegment(sheet.value.id)}`, 0, 'POST'),
-      );
+      answer = record(await g.PromiseAjax('', `/index.php/dance/ajax/songsheetfav/${id}`, 0, 'POST'));
     } catch {
       failed();
       return;

@@ -7,7 +7,7 @@ import { splitSongTimes, type TextPiece } from '@/shell/playback/song-times';
 import { readCommentRecord, type CommentRecord } from '@/shell/records/comment-record';
 import { readSongItem } from '@/shell/records/song-item';
 import { readJson } from '@/shell/service/json';
-import { num, pathSegment, record, sameId, text } from '@/shell/service/read';
+import { num, pathSegment, record, routeId, sameId, text } from '@/shell/service/read';
 
 /** What the comments screen needs from `globalData`. */
 export type CommentDeps = Pick<
@@ -56,16 +56,35 @@ export function createCommentScreen(deps: CommentDeps, params: CommentParams) {
   let postPending = false;
   let stop: (() => void) | null = null;
 
-  const comments = createPagedList<CommentRecord>(async (page) => {
-    const path = `/index.php/pl/index/${pathSegment(kind)}/${pathSegment(subject.songid)}/0/${page}`;
-    const answer = readCommentPage(await deps.PromiseAjax('', path, 0, 'POST'));
+  /** The kind and subject id of every address here; null for a screen opened without its subject (a bare link). */
+  const subjectPath = (): string | null => {
+    const kindPart = routeId(kind);
+    const id = routeId(subject.songid);
+    return kindPart === null || id === null ? null : `${kindPart}/${id}`;
+  };
+
+  // A page that brings nothing does not end the list: while `songnum` says there is more, each new arrival
+  // at the list's end asks the next page.
+  const comments = createPagedList(
+    (page) => {
+      const about = subjectPath();
+      return about === null ? null : loadPage(about, page);
+    },
+    { emptyPageEnds: false },
+  );
+  async function loadPage(about: string, page: number): Promise<PageOf<CommentRecord>> {
+    const answer = readCommentPage(await deps.PromiseAjax('', `/index.php/pl/index/${about}/0/${page}`, 0, 'POST'));
     if (answer.token !== null) subject.token = answer.token;
     if (answer.total !== null) subject.userpl = answer.total;
     return answer;
-  });
+  }
 
-  /** Runs the action for a member; a guest is sent to the login screen. */
-  const asMember = (action: () => void) => (hasViewer ? action() : deps.Gologin());
+  /** Runs the action for a member; a guest is sent to the login screen. Without a subject nothing can be done. */
+  const asMember = (action: () => void) => {
+    if (subjectPath() === null) return;
+    if (hasViewer) action();
+    else deps.Gologin();
+  };
 
   function openPopup(target: Record<string, unknown>) {
     postPending = true;

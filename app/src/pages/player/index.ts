@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue';
 import type { GlobalData } from '@/shell/global-data';
-import { confirmSleepTimer } from '@/shell/playback/sleep-timer';
+import { RUNNING_TIMER_ENTRIES, createSleepTimer } from '@/shell/playback/sleep-timer';
 import { createSongDownload, downloadState } from '@/shell/songs/download';
 import { createNowPlaying, type NowPlayingDeps } from '@/pages/player/now-playing';
 
@@ -37,12 +37,24 @@ export function createNowPlayingScreen(g: NowPlayingScreenDeps) {
     },
   );
 
-  function confirmTimer(entry: string) {
-    confirmSleepTimer(entry, {
-      AllTips: (text) => g.AllTips(text),
-      stopPlayer: () => g.audio.stop(),
-      quit: () => g.runtime.quit(),
-    });
+  const sleep = createSleepTimer({
+    AllTips: (text) => g.AllTips(text),
+    audio: g.audio,
+    quit: () => g.runtime.quit(),
+    platform: g.runtime.name,
+    speed: () => screen.state.TSpeed,
+  });
+
+  /** The timer button: the dialog of a new timer, or once one runs, what is left and what can be done. */
+  async function timerButton(): Promise<void> {
+    if (!sleep.running()) {
+      const entry = await g.ui.prompt({ title: '关闭APP时间设置', placeholder: '输入纯数字,如 10,20,30等分钟后' });
+      if (entry !== null) sleep.confirm(entry);
+      return;
+    }
+    const chosen = await g.ui.actionSheet(RUNNING_TIMER_ENTRIES, sleep.timeLeftText());
+    if (chosen === 0) sleep.endWithSong();
+    else if (chosen === 1) sleep.cancel();
   }
 
   return {
@@ -59,15 +71,13 @@ export function createNowPlayingScreen(g: NowPlayingScreenDeps) {
     shown: () => screen.shown(),
     dispose() {
       stopTips();
+      sleep.dispose();
       screen.dispose();
     },
     /** Navigation bar buttons: 0 the sleep timer, 1 share. */
     onButton(index: number) {
-      if (index === 0) {
-        void g.ui.prompt({ title: '关闭APP时间设置', placeholder: '输入纯数字,如 10,20,30等分钟后' }).then((entry) => {
-          if (entry !== null) confirmTimer(entry);
-        });
-      } else if (index === 1) screen.share();
+      if (index === 0) void timerButton();
+      else if (index === 1) screen.share();
     },
   };
 }

@@ -2,13 +2,10 @@ import { reactive } from 'vue';
 import { PLOK_ITEM, sendAppEvent } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
 import { encodeCommentText } from '@/shell/records/comment-record';
-import { num, record, text } from '@/shell/service/read';
+import { num, record, routeId, text } from '@/shell/service/read';
 
 /** What the write-comment popup needs from `globalData`. */
 export type AddCommentDeps = Pick<GlobalData, 'events' | 'nav' | 'directRequest' | 'AllTips'>;
-
-/** The service's answer to a member who posts too often. */
-export const TOO_FAST = '休息下，再评论！';
 
 /** `cid` of a new comment and of a reply. */
 const NEW_COMMENT_CID = 999999;
@@ -32,11 +29,13 @@ export function commentPostBody(target: Record<string, unknown>, typed: string):
 
 /**
  * The write-comment popup over the comments screen: one text posted straight to the service as a new
- * comment or a reply. A post the service takes ("ok") tells the comments screen (`plok_item`) and closes;
- * a refusal is shown and the popup stays with its text.
+ * comment or a reply. An answer that refuses with a message ("休息下，再评论！" among them) is shown and the
+ * popup stays with its text; any other answer counts as posted, tells the comments screen (`plok_item`)
+ * and closes. A popup opened without its subject (an address typed by hand) posts nothing.
  */
 export function createAddCommentScreen(deps: AddCommentDeps, query: unknown) {
   const target = record(query);
+  const hasSubject = routeId(target.way) !== null && routeId(target.songid) !== null;
   const state = reactive({ text: '', focused: false, sending: false });
 
   return {
@@ -45,7 +44,7 @@ export function createAddCommentScreen(deps: AddCommentDeps, query: unknown) {
 
     /** Posts the text; `hideKeyboard` runs before the popup closes. A second tap while one is on its way does nothing. */
     async send(hideKeyboard: () => void = () => undefined): Promise<void> {
-      if (state.sending) return;
+      if (state.sending || !hasSubject) return;
       state.sending = true;
       let answer: unknown;
       try {
@@ -56,9 +55,10 @@ export function createAddCommentScreen(deps: AddCommentDeps, query: unknown) {
       } finally {
         state.sending = false;
       }
+      // Only a refusal the member can read keeps the popup: without a message the post counts as made.
       const msg = text(record(answer).msg);
-      if (msg !== 'ok') {
-        if (msg !== '') deps.AllTips(msg);
+      if (msg !== '' && msg !== 'ok') {
+        deps.AllTips(msg);
         return;
       }
       hideKeyboard();

@@ -2,7 +2,7 @@ import { createPagedList, pageRows, pageTotal } from '@/composables/pagedList';
 import { validateForm, type FormRules } from '@/composables/formRules';
 import type { GlobalData } from '@/shell/global-data';
 import type { Scalar } from '@/shell/records/song-item';
-import { num, pathSegment, record, sameId, text } from '@/shell/service/read';
+import { num, pathSegment, record, routeId, sameId, text } from '@/shell/service/read';
 
 /** What the add-to-song-sheet popup needs from `globalData`. */
 export type AddSheetDeps = Pick<GlobalData, 'nav' | 'ui' | 'PromiseAjax' | 'AllTips' | 'hasLogin'>;
@@ -84,8 +84,11 @@ export function createAddSheetScreen(deps: AddSheetDeps, query: unknown) {
     endReached() {
       if (sheets.done.value) deps.AllTips('没有更多了!');
     },
+    /** Adds the song to the sheet; a popup opened without its song sends nothing. */
     async add(sheet: SheetChoice) {
-      const path = `/index.php/dance/ajax/dancefavd/${pathSegment(song.songid)}/${pathSegment(sheet.id)}?callback`;
+      const songId = routeId(song.songid);
+      if (songId === null) return;
+      const path = `/index.php/dance/ajax/dancefavd/${songId}/${pathSegment(sheet.id)}?callback`;
       const answer = await deps.PromiseAjax('', path, 110, 'POST').catch(() => null);
       if (answer === null) return;
       const info = text(record(answer).info);

@@ -32,11 +32,13 @@ export function createSearchScreen(g: SearchDeps, handed: unknown) {
   const query = ref<SearchQuery>(readSearchQuery(handed));
   const mark = createNowPlayingMark(g.store);
 
-  const pages = createPagedList<SongItem>(async (page) => {
+  const pages = createPagedList<SongItem>((page) => {
     const path = searchPath(query.value, page);
-    if (path === null) return { rows: [], total: 0 };
-    const answer = record(await g.PromiseAjax('', path, 0, 'POST'));
-    return { rows: pageRows(answer.dancelist, readSongItem), total: pageTotal(answer.songnum) };
+    if (path === null) return null;
+    return g.PromiseAjax('', path, 0, 'POST').then((value) => {
+      const answer = record(value);
+      return { rows: pageRows(answer.dancelist, readSongItem), total: pageTotal(answer.songnum) };
+    });
   });
   const filter = createTitleFilter(pages.rows);
 

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { createTitleFilter } from '@/composables/titleFilter';
 import { createNowPlayingMark, playListMarked } from '@/composables/useNowPlayingMark';
-import type { AudioScanSource } from '@/platform/device-audio-scanner';
+import { AudioPermissionRefused, type AudioScanSource } from '@/platform/device-audio-scanner';
 import type { GlobalData } from '@/shell/global-data';
 import type { SongItem } from '@/shell/records/song-item';
 import { deviceSongs } from '@/pages/ucenter/local-songs';
@@ -12,8 +12,11 @@ export type MemberChoice = Exclude<AudioScanSource, 'device'>;
 /** What the screen uses of `globalData`. */
 export type BdmusicDeps = Pick<GlobalData, 'audioScanner' | 'ui' | 'store' | 'playAllsongs'>;
 
-/** Shown when the scanner could not list the files (a refused permission, an unreadable folder). */
+/** Shown when the scanner could not list the files (an unreadable folder, a failing system). */
 export const SCAN_FAILED = '读取本地音乐失败';
+
+/** Shown in place of the list while the member has not allowed reading the device's audio. */
+export const AUDIO_REFUSED = '没有读取本机音乐的权限，请去设置-应用开启“音乐和音频”权限后再打开本页。';
 
 /**
  * The queue a tap on row `index` plays: the list from that row on, then the rows before it, so the
@@ -30,6 +33,8 @@ export function createBdmusicScreen(g: BdmusicDeps) {
   const filter = createTitleFilter(indexList);
   /** A scan has answered (or failed), so an empty list shows as empty. */
   const scanned = ref(false);
+  /** The member did not allow reading the device's audio. */
+  const refused = ref(false);
   let disposed = false;
 
   function startQueue(songs: readonly SongItem[]) {
@@ -46,10 +51,12 @@ export function createBdmusicScreen(g: BdmusicDeps) {
       if (disposed || files === null) return;
       indexList.value = deviceSongs(files);
       scanned.value = true;
+      refused.value = false;
     } catch (error) {
       console.error('local music: scan failed', error);
       if (disposed) return;
-      g.ui.toast(SCAN_FAILED, 2000, 'error');
+      if (error instanceof AudioPermissionRefused) refused.value = true;
+      else g.ui.toast(SCAN_FAILED, 2000, 'error');
       scanned.value = true;
     } finally {
       if (indicator) g.ui.hideLoading();
@@ -63,6 +70,7 @@ export function createBdmusicScreen(g: BdmusicDeps) {
     filterOpen: filter.open,
     toggleFilter: filter.toggle,
     scanned,
+    refused,
     /** The choices the member makes on this platform (a folder, some files); none where the device is listed. */
     choices: g.audioScanner.sources.filter((source): source is MemberChoice => source !== 'device'),
     isMarked: mark.isMarked,

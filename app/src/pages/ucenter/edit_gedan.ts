@@ -3,7 +3,7 @@ import { dropWhiteSpace, validateForm, type FormErrors, type FormRules } from '@
 import type { PickedFile } from '@/platform/pickers';
 import type { GlobalData } from '@/shell/global-data';
 import { changeMemberCounter } from '@/shell/member/member-counters';
-import { record, text } from '@/shell/service/read';
+import { record, routeId, text } from '@/shell/service/read';
 import { PICTURE_UPLOAD_PATH, tellUploadFailure } from '@/shell/service/upload';
 import { SHEET_EDIT_KEY } from '@/shell/storage-keys';
 
@@ -40,7 +40,9 @@ const introOf = (value: unknown) => text(value).replace(/<br\s*\/?>/gi, '\n');
 export function createEditSheetScreen(g: EditSheetDeps, way: string, opening: unknown) {
   const editing = way !== CREATE_SHEET;
   const sheet = record(opening);
-  const id = editing ? text(sheet.id) : '';
+  const id = editing ? routeId(sheet.id) : null;
+  /** An edit opened without its sheet (an address typed by hand): there is nothing to edit, and nothing is sent. */
+  const missing = editing && id === null;
   const form = reactive({ name: text(sheet.title), cover: text(sheet.cover), neir: introOf(sheet.topicont) });
   /** The address of the cover uploaded in this visit; empty until an upload answers. */
   const pic = ref('');
@@ -49,9 +51,8 @@ export function createEditSheetScreen(g: EditSheetDeps, way: string, opening: un
   let saving = false;
 
   async function prepare(): Promise<void> {
-    const path = editing
-      ? `/index.php/dance/user/songsheet/add/${encodeURIComponent(id)}`
-      : '/index.php/dance/user/songsheet/add';
+    if (missing) return;
+    const path = id === null ? '/index.php/dance/user/songsheet/add' : `/index.php/dance/user/songsheet/add/${id}`;
     try {
       token.value = text(record(await g.PromiseAjax('', path, 0, 'POST')).token);
     } catch {
@@ -61,6 +62,7 @@ export function createEditSheetScreen(g: EditSheetDeps, way: string, opening: un
 
   return {
     title: editing ? EDIT_SHEET : CREATE_SHEET,
+    missing,
     form,
     pic,
     token,
@@ -89,7 +91,7 @@ export function createEditSheetScreen(g: EditSheetDeps, way: string, opening: un
      * the service's words, keeps the form, and fetches a fresh token for the next try.
      */
     async onButton(index: number): Promise<void> {
-      if (index !== 0 || saving) return;
+      if (index !== 0 || saving || missing) return;
       errors.value = validateForm(form, SHEET_RULES);
       if (Object.keys(errors.value).length > 0) return;
       const body = {
@@ -98,7 +100,7 @@ export function createEditSheetScreen(g: EditSheetDeps, way: string, opening: un
         pic: pic.value,
         token: token.value,
         neir: form.neir,
-        ...(editing ? { id } : {}),
+        ...(id === null ? {} : { id: text(sheet.id) }),
       };
       const saved = editing ? SAVED.edit : SAVED.create;
       saving = true;

@@ -10,7 +10,7 @@ import {
   type MessageDetail,
   type ThreadEntry,
 } from '@/shell/records/message-detail';
-import { record, text } from '@/shell/service/read';
+import { record, routeId, text } from '@/shell/service/read';
 import { DELETED_MESSAGES_KEY } from '@/shell/storage-keys';
 
 /** The parts of `globalData` the thread uses, and the clock a test replaces. */
@@ -46,9 +46,12 @@ export function createThreadScreen(g: ThreadDeps, msgid: string) {
   const { logdata, memdata } = g.hasLogin();
   const timers = createScreenTimers();
   let sending = false;
-  const fetchPath = `/index.php/user/ajax/yue_du/${encodeURIComponent(msgid)}`;
+  const id = routeId(msgid);
+  /** Fetching the message marks it read; null for a screen opened without a `msgid`, which asks nothing. */
+  const fetchPath = id === null ? null : `/index.php/user/ajax/yue_du/${id}`;
 
   async function load(): Promise<void> {
+    if (fetchPath === null) return;
     g.ui.showLoading('加载中...');
     let answer: Record<string, unknown>;
     try {
@@ -67,6 +70,7 @@ export function createThreadScreen(g: ThreadDeps, msgid: string) {
 
   /** A comment reply spends the message's token; a fresh fetch brings the next one. */
   async function renewToken(): Promise<void> {
+    if (fetchPath === null) return;
     try {
       const token = text(record(await g.PromiseAjax(99, fetchPath, 0, 'GET')).token);
       if (token !== '' && message.value !== null) message.value = { ...message.value, token };
@@ -96,7 +100,7 @@ export function createThreadScreen(g: ThreadDeps, msgid: string) {
 
     /** "回复": a notice from the system takes no answer; without a fetched message there is nothing to answer. */
     onButton(index: number) {
-      if (index !== 0) return;
+      if (index !== 0 || fetchPath === null) return;
       if (message.value === null) return g.AllTips(FETCH_FAILED);
       if (message.value.name === SYSTEM_MESSAGE) return g.AllTips('系统消息，不用回复！');
       sheetOpen.value = true;

@@ -3,7 +3,7 @@ import { validateForm, type FieldRule, type FormErrors, type FormRules } from '@
 import { createScreenTimers } from '@/composables/screenTimers';
 import type { PickedFile } from '@/platform/pickers';
 import type { GlobalData } from '@/shell/global-data';
-import { list, record, text } from '@/shell/service/read';
+import { list, record, routeId, text } from '@/shell/service/read';
 import { MUSIC_UPLOAD_PATH, tellUploadFailure } from '@/shell/service/upload';
 import { REFUSED_WITHOUT_REASON } from '@/shell/service/request';
 
@@ -96,6 +96,9 @@ const failed = (what: string) => () => console.error(`失败: ${what}`);
 /** Upload music: pick and upload an audio file, fill in the song's information, publish or save it. */
 export function createAddMusicScreen(g: AddMusicDeps, route: AddMusicRoute) {
   const editing = route.way === '1';
+  const songId = editing ? routeId(route.songid) : null;
+  /** An edit opened without its song (an address typed by hand): there is nothing to edit, and nothing is sent. */
+  const missing = editing && songId === null;
   const baseFormData = reactive<SongForm>({
     songurl: '',
     songname: '',
@@ -125,9 +128,8 @@ export function createAddMusicScreen(g: AddMusicDeps, route: AddMusicRoute) {
     }, failed('song form data'));
   }
 
-  function getMusicInfo(): Promise<void> {
-    const path = `/index.php/dance/play/id/${encodeURIComponent(route.songid)}`;
-    return g.PromiseAjax('', path, 0, 'POST').then((answer) => {
+  function getMusicInfo(id: string): Promise<void> {
+    return g.PromiseAjax('', `/index.php/dance/play/id/${id}`, 0, 'POST').then((answer) => {
       const song = record(answer);
       const singer = text(song.singer);
       Object.assign(baseFormData, {
@@ -149,7 +151,7 @@ export function createAddMusicScreen(g: AddMusicDeps, route: AddMusicRoute) {
 
   /** "发布": validate, save, show the answer, and close 3 s after it whatever it said. */
   async function SendMusic(): Promise<void> {
-    if (saving) return;
+    if (saving || missing) return;
     errors.value = validateForm({ ...baseFormData }, UPLOAD_RULES);
     if (Object.keys(errors.value).length > 0) return;
     saving = true;
@@ -170,6 +172,7 @@ export function createAddMusicScreen(g: AddMusicDeps, route: AddMusicRoute) {
 
   return {
     editing,
+    missing,
     title: editing ? '修改音乐' : '创建音乐',
     baseFormData,
     errors,
@@ -179,7 +182,8 @@ export function createAddMusicScreen(g: AddMusicDeps, route: AddMusicRoute) {
     /** At open: the form's token and category, the song when editing, the member's id. */
     open(): Promise<void> {
       uid = text(record(g.hasLogin().memdata).uid);
-      return Promise.all([getData(), editing ? getMusicInfo() : undefined]).then(() => undefined);
+      if (missing) return Promise.resolve();
+      return Promise.all([getData(), songId === null ? undefined : getMusicInfo(songId)]).then(() => undefined);
     },
 
     setField(name: TypedField, value: string) {

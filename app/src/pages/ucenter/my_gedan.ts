@@ -4,7 +4,7 @@ import type { GlobalData } from '@/shell/global-data';
 import { changeMemberCounter } from '@/shell/member/member-counters';
 import { encodeQuery } from '@/shell/navigation/query';
 import { readSongSheet, type SongSheet } from '@/shell/records/song-sheet';
-import { pathSegment, record, text } from '@/shell/service/read';
+import { pathSegment, record, routeId, text } from '@/shell/service/read';
 
 /** The parts of `globalData` the song sheet list uses. */
 export type MySheetsDeps = Pick<
@@ -15,13 +15,16 @@ export type MySheetsDeps = Pick<
 /** What a row offers at its right: edit and delete, remove from the favourites, or the song count. */
 export type SheetControls = 'own' | 'favourite' | 'count';
 
+/** A page's path; null when the member it names is not known. */
+type PagePath = (page: number, uid: string | null) => string | null;
+
 /** The three kinds by `way`: their pages, their row controls and how a row is deleted. */
-const KINDS: Readonly<Record<string, { controls: SheetControls; page: (page: number, uid: string) => string }>> = {
+const KINDS: Readonly<Record<string, { controls: SheetControls; page: PagePath }>> = {
   我的歌单: { controls: 'own', page: (page) => `/index.php/dance/user/songsheet/index/${page}` },
   收藏的歌单: { controls: 'favourite', page: (page) => `/index.php/dance/user/fav/songsheet/index/${page}` },
   Ta的歌单: {
     controls: 'count',
-    page: (page, uid) => `/index.php/${pathSegment(uid)}/home/dance/songsheet/index/${page}`,
+    page: (page, uid) => (uid === null ? null : `/index.php/${uid}/home/dance/songsheet/index/${page}`),
   },
 };
 
@@ -39,20 +42,23 @@ export function deleteSheetText(sheet: SongSheet): string {
  */
 export function createMySheetsScreen(g: MySheetsDeps, way: string, opening: unknown) {
   const kind = KINDS[way];
-  const uid = text(record(opening).uid);
-  const canLoad = kind !== undefined && (kind.controls !== 'count' || uid !== '');
-  const list = createPagedList<SongSheet>(async (page) => {
-    const answer = record(await g.PromiseAjax('', kind?.page(page, uid) ?? '', 0, 'POST'));
-    return { rows: pageRows(answer.topiclist, readSongSheet), total: pageTotal(answer.songnum) };
+  const uid = routeId(record(opening).uid);
+  // Another member's sheets need that member; an unknown `way` names no list at all.
+  const list = createPagedList<SongSheet>((page) => {
+    const path = kind?.page(page, uid) ?? null;
+    if (path === null) return null;
+    return g.PromiseAjax('', path, 0, 'POST').then((value) => {
+      const answer = record(value);
+      return { rows: pageRows(answer.topiclist, readSongSheet), total: pageTotal(answer.songnum) };
+    });
   });
-  const loadNext = () => (canLoad ? list.loadNext() : Promise.resolve());
 
   return {
     title: way || '我的歌单',
     controls: kind?.controls ?? 'count',
     list,
-    empty: computed(() => list.rows.value.length === 0 && (!canLoad || list.loaded.value)),
-    loadNext,
+    empty: computed(() => list.rows.value.length === 0 && list.loaded.value),
+    loadNext: list.loadNext,
 
     /** The bin: after confirmation, deletes and reloads from page 1; the cached sheet count follows a deletion of one's own. */
     async remove(sheet: SongSheet): Promise<void> {

@@ -5,7 +5,7 @@ import { createNowPlayingMark, playListMarked, playSongMarked } from '@/composab
 import { DEL_MUSICITEM } from '@/shell/app-event-names';
 import type { GlobalData } from '@/shell/global-data';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
-import { pathSegment, record, text } from '@/shell/service/read';
+import { record, routeId, text } from '@/shell/service/read';
 import { DOWNLOAD_FOLDER } from '@/shell/songs/download-name';
 import { deleteFavText, type SheetKind } from '@/shell/songs/song-actions';
 import { downloadedSong } from '@/pages/ucenter/local-songs';
@@ -46,14 +46,15 @@ function kindOf(way: string): MusicKind | null {
 /** My music: a member's uploads or favourites page by page, or the songs downloaded to this device. */
 export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
   const kind = kindOf(route.way);
-  const uid = pathSegment(record(route.query).uid);
+  /** The member whose service list this is; null for the downloads, an unknown `way` or a record without `uid`. */
+  const uid = kind === null || kind === 'local' ? null : routeId(record(route.query).uid);
   const mark = createNowPlayingMark(g.store);
   /** The service list's total as page 1 gives it. */
   const listTotal = ref(0);
   /** Whether the screen asks the service for pages (a service list of a known member). */
-  const paged = kind !== null && kind !== 'local' && uid !== '';
+  const paged = uid !== null;
 
-  async function LoadNetData(page: number): Promise<PageOf<SongItem>> {
+  async function LoadNetData(uid: string, page: number): Promise<PageOf<SongItem>> {
     const path =
       kind === 'favourites'
         ? `/index.php/${uid}/home/dance/fav/index/0/${page}`
@@ -63,7 +64,10 @@ export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
     if (page === 1) listTotal.value = total ?? 0;
     return { rows: pageRows(answer.dancelist, readSongItem), total };
   }
-  const pages = createPagedList(LoadNetData);
+  // A failed page ends the list while the screen is open: the rows stay, and no later page leaves a gap.
+  const pages = createPagedList((page) => (uid === null ? null : LoadNetData(uid, page)), {
+    failureEnds: true,
+  });
 
   const localRows = shallowRef<SongItem[]>([]);
   /** Where each downloaded row's file is, by row: the row itself travels to the queue without it. */
@@ -131,10 +135,12 @@ export function createMyMusicScreen(g: MyMusicDeps, route: MyMusicRoute) {
     open(): Promise<void> {
       mark.refresh();
       if (kind === 'local') return getLocaldata();
-      return paged ? pages.loadNext() : Promise.resolve();
+      return pages.loadNext();
     },
     /** The next page, when there is one. */
     LoadGetData: () => pages.loadNext(),
+    /** The service list again from page 1 (the download folder is read only at open). */
+    reload: (): Promise<void> => (paged ? pages.restart() : Promise.resolve()),
 
     play(song: SongItem) {
       playSongMarked(mark, g.playAllsongs, song);

@@ -34,14 +34,18 @@ export function createInviteScreen(g: InviteDeps) {
   const rewards = computed(() => invite.value.num * invite.value.jianglijb);
 
   // A plain read without the loading indicator; the login cookie names the member.
-  g.PromiseAjax(99, '/index.php/user/share', 0, 'GET').then(
-    (answer) => void (invite.value = readInvite(answer)),
-    () => g.ui.toast('出错了,请重试!', 2000, 'error'),
-  );
+  const load = () =>
+    g.PromiseAjax(99, '/index.php/user/share', 0, 'GET').then(
+      (answer) => void (invite.value = readInvite(answer)),
+      () => g.ui.toast('出错了,请重试!', 2000, 'error'),
+    );
+  void load();
 
   return {
     invite,
     rewards,
+    /** The figures again (they are read when the screen opens). */
+    load,
     async Goshare(): Promise<void> {
       const outcome = await g.share.share({ summary: '给你推荐：\r\n', href: invite.value.shareurl });
       if (outcome === 'copied') g.ui.toast(COPIED_TIP, 2000, 'success');

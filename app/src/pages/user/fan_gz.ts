@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import { createPagedList, pageRows, pageTotal } from '@/composables/pagedList';
 import type { GlobalData } from '@/shell/global-data';
-import { record, text } from '@/shell/service/read';
+import { record, routeId, text } from '@/shell/service/read';
 import { followLabel, toggleFollow } from '@/pages/user/follow';
 
 /** The parts of `globalData` the fans-and-follows screen uses. */
@@ -41,25 +41,24 @@ function readFan(value: unknown): FanRow | null {
  * record, of which only `uid` is read. Further pages load as the list nears its end.
  */
 export function createFansScreen(g: FansDeps, opening: unknown, way: string) {
-  const uid = text(record(opening).uid);
+  const uid = routeId(record(opening).uid);
   const kind = FAN_KINDS[way] === undefined ? null : way;
-  const list = createPagedList<FanRow>(async (page) => {
-    const answer = record(
-      await g.PromiseAjax('', `/index.php/${encodeURIComponent(uid)}/home/${kind ?? ''}/${page}`, 0, 'POST'),
-    );
-    return { rows: pageRows(answer.fanslist, readFan), total: pageTotal(answer.songnum) };
+  // Without the member or with an unknown `way` there is no list to ask for.
+  const list = createPagedList<FanRow>((page) => {
+    if (uid === null || kind === null) return null;
+    return g.PromiseAjax('', `/index.php/${uid}/home/${kind}/${page}`, 0, 'POST').then((value) => {
+      const answer = record(value);
+      return { rows: pageRows(answer.fanslist, readFan), total: pageTotal(answer.songnum) };
+    });
   });
   const toggling = new Set<string>();
-  const canLoad = uid !== '' && kind !== null;
 
   return {
     title: FAN_KINDS[way] ?? '粉丝',
     list,
     /** Nothing to show: no list to ask for, or the first page came back without rows. */
-    empty: computed(() => list.rows.value.length === 0 && (!canLoad || list.loaded.value)),
-    loadNext(): Promise<void> {
-      return canLoad ? list.loadNext() : Promise.resolve();
-    },
+    empty: computed(() => list.rows.value.length === 0 && list.loaded.value),
+    loadNext: list.loadNext,
     /** The row's button; the row's `fansnum` stays as it was. A second tap while its toggle runs is ignored. */
     async toggle(row: FanRow): Promise<void> {
       if (toggling.has(row.uid)) return;

@@ -1,6 +1,6 @@
 import type { GlobalData } from '@/shell/global-data';
 import { formFields } from '@/shell/service/form-fields';
-import { pathSegment, record, text } from '@/shell/service/read';
+import { record, routeId, text } from '@/shell/service/read';
 import { REFUSED_WITHOUT_REASON } from '@/shell/service/request';
 
 /** The label of a member the viewer does not follow. */
@@ -26,7 +26,7 @@ const TOASTS: Record<string, string> = { ok: '关注成功', del: '取关成功�
 
 /**
  * Toggles the viewer's follow of member `uid`, sending `fields` as the form, and toasts the outcome.
- * Resolves the new label; a refusal or a failure leaves `label` as it was.
+ * Resolves the new label; a refusal or a failure leaves `label` as it was, and without a member nothing is sent.
  */
 export async function toggleFollow(
   g: Pick<GlobalData, 'PromiseAjax' | 'AllTips'>,
@@ -34,11 +34,11 @@ export async function toggleFollow(
   fields: Record<string, unknown>,
   label: string,
 ): Promise<string> {
+  const id = routeId(uid);
+  if (id === null) return label;
   let answer: Record<string, unknown>;
   try {
-    answer = record(
-      await g.PromiseAjax(formFields(fields), `/index.php/home/ajax/fans/${pathSegment(uid)}/0`, 0, 'POST'),
-    );
+    answer = record(await g.PromiseAjax(formFields(fields), `/index.php/home/ajax/fans/${id}/0`, 0, 'POST'));
   } catch {
     console.log('失败');
     return label;

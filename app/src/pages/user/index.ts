@@ -6,7 +6,7 @@ import { encodeQuery } from '@/shell/navigation/query';
 import { readSongItem, type SongItem } from '@/shell/records/song-item';
 import { readSongSheet, type SongSheet } from '@/shell/records/song-sheet';
 import { readHomeMember, type UserHome } from '@/shell/records/user-home';
-import { isRecord, record } from '@/shell/service/read';
+import { isRecord, record, routeId } from '@/shell/service/read';
 import { followLabel, toggleFollow } from '@/pages/user/follow';
 
 /** The parts of `globalData` the homepage uses. */
@@ -88,13 +88,11 @@ export function createUserHomeScreen(g: UserHomeDeps, opening: unknown) {
 
     /** Requests the homepage; a failure leaves the opening record's name and picture and empty sections. */
     load(): Promise<void> {
-      const uid = member.value.uid;
+      const uid = routeId(member.value.uid);
       const answered =
-        uid === ''
+        uid === null
           ? Promise.resolve()
-          : g
-              .PromiseAjax('', `/index.php/${encodeURIComponent(uid)}/home`, 0, 'POST')
-              .then(take, () => console.log('失败'));
+          : g.PromiseAjax('', `/index.php/${uid}/home`, 0, 'POST').then(take, () => console.log('失败'));
       return answered.then(() => void (settled.value = true));
     },
 

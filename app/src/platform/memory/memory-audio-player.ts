@@ -7,6 +7,8 @@ export interface MemoryAudioPlayer extends PlayerCore {
   readonly calls: string[];
   /** The options of the last `init`, or null before it. */
   readonly options: () => PlayerInitOptions | null;
+  /** The loudness the output plays at, 0 to 1. */
+  readonly volume: () => number;
   /** Track the output would play next without delay (null: none). */
   readonly preloaded: () => Track | null;
   /** Plays on for `ms` milliseconds of wall time (times the speed), reporting progress and ending tracks. */
@@ -31,6 +33,7 @@ class ClockOutput implements MediaOutput {
   broken = false;
   time = 0;
   rate = 1;
+  volume = 1;
 
   constructor(
     private readonly signals: MediaSignals,
@@ -70,6 +73,9 @@ class ClockOutput implements MediaOutput {
   }
   setRate(rate: number): void {
     this.rate = rate;
+  }
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
   preload(track: Track | null): void {
     this.next = track;
@@ -112,6 +118,7 @@ const RECORDED = [
   'seekTo',
   'setSpeed',
   'setPlayMode',
+  'setVolume',
 ] as const satisfies readonly (keyof AudioPlayer)[];
 
 /** Builds the test player; `random` fixes the shuffle picks. */
@@ -134,6 +141,7 @@ export function createMemoryAudioPlayer(random: () => number = Math.random): Mem
   return Object.assign(core, recorded, {
     calls,
     options: () => output.options,
+    volume: () => output.volume,
     preloaded: () => output.next,
     advance: (ms: number) => output.advance(ms),
     endTrack: () => output.end(),

@@ -5,11 +5,13 @@ import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http-clie
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Platform } from '@/platform/platform';
 import type { ShareContent } from '@/platform/share';
+import { createMemoryAnswerStore } from '@/platform/memory/memory-answer-store';
 import { createMemoryAppCache } from '@/platform/memory/memory-app-cache';
 import { createMemoryAudioLength } from '@/platform/memory/memory-audio-length';
 import { createStorageFailures } from '@/platform/storage-failures';
 import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
 import { createMemoryAudioScanner } from '@/platform/memory/memory-audio-scanner';
+import { createMemoryNetwork } from '@/platform/memory/memory-network';
 import { createMemoryFiles } from '@/platform/memory/memory-files';
 import { createMemoryPickers } from '@/platform/memory/memory-pickers';
 import { createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
@@ -110,6 +112,8 @@ export function createMemoryPlatform() {
     store: createMemoryStore(),
     credentials: createMemoryCredentials(),
     http: createMemoryHttp(),
+    network: createMemoryNetwork(),
+    answers: createMemoryAnswerStore(),
     events: createEventBus(),
     runtime: createMemoryRuntime(),
     shared,

@@ -1,4 +1,5 @@
 import type { AudioPlayer, PlayerEvent, PlayerInfo } from '@/platform/audio-player';
+import { firstResolving, type ResolveAudio } from '@/platform/audio-player-sources';
 import type { Files } from '@/platform/files';
 import type { NativeSystem } from '@/platform/native/native-system';
 import { createHtmlAudioPlayer, lastingAddressSources } from '@/platform/web/html-audio-player';
@@ -26,18 +27,28 @@ export function reportingSeconds(player: AudioPlayer): AudioPlayer {
   };
 }
 
+/** The device's own addresses (the media store's content:// ones, file:// ones) play through the web view's file server. */
+export function deviceAddressSources(webViewUrl: (fileUri: string) => string): ResolveAudio {
+  return (address) =>
+    /^(content|file):\/\//.test(address)
+      ? Promise.resolve({ url: webViewUrl(address), release: () => undefined })
+      : null;
+}
+
 /**
  * The phone's player: the web view's audio elements under the shared player core, with the media
  * notification and background playback from the native media session. No audio cache of its own: the
  * service's audio is on another origin, which the web view may play but not read, and the web view's
- * HTTP cache keeps what was played. Downloaded songs play from the phone's folders (`files`), through
- * the web view's file address.
+ * HTTP cache keeps what was played. Downloaded songs play from the phone's folders (`files`), local
+ * music from the addresses `local` resolves, both through the web view's file address.
  */
 export function createNativeAudioPlayer(
   system: NativeSystem,
   session: NotificationSession,
   files: Pick<Files, 'urlOf'>,
+  local: ResolveAudio,
 ): AudioPlayer {
-  const player = createHtmlAudioPlayer({ cache: null, session, resolve: lastingAddressSources(files) });
+  const resolve = firstResolving(lastingAddressSources(files), local);
+  const player = createHtmlAudioPlayer({ cache: null, session, resolve });
   return system === 'ios' ? reportingSeconds(player) : player;
 }

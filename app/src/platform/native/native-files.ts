@@ -1,67 +1,71 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
-import { appFileAddress, type AppFolder, type Files } from '@/platform/files';
+import { appFileAddress, type AppFolder, type FileEntry, type Files, type PlayableUrl } from '@/platform/files';
 import { checkedFileName } from '@/platform/file-names';
 import { blobToBase64 } from '@/platform/native/base64';
-import type { NativeSystem } from '@/platform/native/native-system';
 
-/** Where an app folder lives on a phone: a base directory of the system and a path under it. */
+/** The files of one app folder; names are plain file names, checked before they reach it. */
+export interface FolderFiles {
+  list(): Promise<FileEntry[]>;
+  write(name: string, data: Blob): Promise<void>;
+  /** An address the file plays from now; rejects when the file is gone. */
+  urlOf(name: string): Promise<PlayableUrl>;
+  remove(name: string): Promise<void>;
+}
+
+/** Where a folder of the phone's file system lives: a base directory of the system and a path under it. */
 export interface NativeFolder {
   directory: Directory;
   path: string;
 }
 
-/**
- * The app folders on a phone. "_doc" is private to the app on both systems. Downloaded songs go to the
- * public folder Download/dezazuvadad on Android, where the member and other apps find them, and to the
- * app's documents ("_downloads"), which the Files app shows, on iOS.
- */
-export function nativeFolder(folder: AppFolder, system: NativeSystem): NativeFolder {
-  if (folder === '_doc') return { directory: Directory.Data, path: '_doc' };
-  return system === 'android'
-    ? { directory: Directory.ExternalStorage, path: 'Download/dezazuvadad' }
-    : { directory: Directory.Documents, path: '_downloads' };
-}
+/** "_doc", private to the app on both systems. */
+export const DOC_FOLDER: NativeFolder = { directory: Directory.Data, path: '_doc' };
+/** The downloads on iOS: the app's documents, which the Files app shows. */
+export const IOS_DOWNLOADS_FOLDER: NativeFolder = { directory: Directory.Documents, path: '_downloads' };
 
-/** What the phone's file system needs. */
-export interface NativeFilesDeps {
+/** What a folder of the phone's file system needs. */
+export interface FilesystemFolderDeps {
   filesystem: Pick<FilesystemPlugin, 'readdir' | 'mkdir' | 'writeFile' | 'stat' | 'getUri' | 'deleteFile'>;
-  system: NativeSystem;
   /** The address the web view loads a device file from (Capacitor's `convertFileSrc`). */
   webViewUrl: (fileUri: string) => string;
 }
 
-/** The app folders over the Filesystem plugin; file names are checked to be plain before any call. */
-export function createNativeFiles({ filesystem, system, webViewUrl }: NativeFilesDeps): Files {
-  const at = (folder: AppFolder, name: string) => {
-    const { directory, path } = nativeFolder(folder, system);
-    return { directory, path: `${path}/${checkedFileName(name)}` };
-  };
+/** A folder over the Filesystem plugin. */
+export function filesystemFolder({ filesystem, webViewUrl }: FilesystemFolderDeps, folder: NativeFolder): FolderFiles {
+  const { directory } = folder;
+  const at = (name: string) => ({ directory, path: `${folder.path}/${name}` });
   return {
-    async list(folder) {
-      const { directory, path } = nativeFolder(folder, system);
+    async list() {
       // A folder nothing was written to yet lists as empty.
-      await filesystem.mkdir({ directory, path, recursive: true }).catch(() => undefined);
-      const { files } = await filesystem.readdir({ directory, path });
-      return files
-        .filter((file) => file.type === 'file')
-        .map((file) => ({ name: file.name, size: file.size }))
-        .sort((a, b) => a.name.localeCompare(b.name));
+      await filesystem.mkdir({ directory, path: folder.path, recursive: true }).catch(() => undefined);
+      const { files } = await filesystem.readdir({ directory, path: folder.path });
+      return files.filter((file) => file.type === 'file').map((file) => ({ name: file.name, size: file.size }));
     },
-    async write(folder, name, data) {
-      const target = at(folder, name);
-      await filesystem.writeFile({ ...target, data: await blobToBase64(data), recursive: true });
+    async write(name, data) {
+      await filesystem.writeFile({ ...at(name), data: await blobToBase64(data), recursive: true });
     },
-    addressOf: appFileAddress,
     // The web view serves device files itself: nothing is made, so nothing is released.
-    async urlOf(folder, name) {
-      const target = at(folder, name);
+    async urlOf(name) {
       // A file gone rejects here, before the player asks the web view for it.
-      await filesystem.stat(target);
-      const { uri } = await filesystem.getUri(target);
+      await filesystem.stat(at(name));
+      const { uri } = await filesystem.getUri(at(name));
       return { url: webViewUrl(uri), release: () => undefined };
     },
-    async remove(folder, name) {
-      await filesystem.deleteFile(at(folder, name));
+    async remove(name) {
+      await filesystem.deleteFile(at(name));
     },
+  };
+}
+
+/** The app folders on a phone: each a folder of its own kind; file names are checked to be plain before any call. */
+export function createNativeFiles(folders: Record<AppFolder, FolderFiles>): Files {
+  return {
+    async list(folder) {
+      return (await folders[folder].list()).sort((a, b) => a.name.localeCompare(b.name));
+    },
+    write: async (folder, name, data) => folders[folder].write(checkedFileName(name), data),
+    addressOf: appFileAddress,
+    urlOf: async (folder, name) => folders[folder].urlOf(checkedFileName(name)),
+    remove: async (folder, name) => folders[folder].remove(checkedFileName(name)),
   };
 }

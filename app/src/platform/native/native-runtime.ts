@@ -1,8 +1,8 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { PermissionState } from '@capacitor/core';
-import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { AppRuntime, PermissionAnswer } from '@/platform/app-runtime';
+import type { DeviceMusicPlugin } from '@/platform/native/device-music-plugin';
 import type { NativeSystem } from '@/platform/native/native-system';
 import { createWebRuntime, isWebAddress } from '@/platform/web/web-runtime';
 
@@ -18,13 +18,14 @@ export interface NativeRuntimeDeps {
   app: Pick<AppPlugin, 'exitApp' | 'minimizeApp' | 'addListener' | 'getLaunchUrl'>;
   launcher: Pick<AppLauncherPlugin, 'openUrl'>;
   appEnd: AppEndPlugin;
-  filesystem: Pick<FilesystemPlugin, 'requestPermissions'>;
+  /** The media store plugin, which asks for the storage permission only where Android still needs it (before 10). */
+  music: Pick<DeviceMusicPlugin, 'requestDownloadsPermission'>;
   installUpdate: (data: Blob) => Promise<void>;
   /** Where the screen toolkit's back-button requests are sent; the document by default. */
   events?: EventTarget;
 }
 
-/** Android's answer to the storage permission, in the app's terms. */
+/** Android's answer to a permission, in the app's terms. */
 export function permissionAnswer(state: PermissionState): PermissionAnswer {
   if (state === 'granted') return 'granted';
   // "denied" comes back once the member has refused and asked not to be asked again.
@@ -67,8 +68,8 @@ export function createNativeRuntime(deps: NativeRuntimeDeps): AppRuntime {
     installUpdate: deps.installUpdate,
     async requestStoragePermission() {
       if (system === 'ios') return 'granted';
-      const { publicStorage } = await deps.filesystem.requestPermissions();
-      return permissionAnswer(publicStorage);
+      const { state } = await deps.music.requestDownloadsPermission();
+      return permissionAnswer(state);
     },
     onOpenLink(listener) {
       // The link that started the app can come twice: as the start address and as an opening event the

@@ -153,6 +153,11 @@ export class HtmlAudioOutput implements MediaOutput {
     }
   }
 
+  setVolume(volume: number): void {
+    // Both elements: the one loading the next track plays at the same loudness when it takes over.
+    for (const { element } of [this.active, this.spare]) element.volume = volume;
+  }
+
   preload(track: Track | null): void {
     this.pendingSpare = track ? resolveAddress(track.music_url) : '';
     // Not beside a track that cannot play yet: both would share the network and the decoder's start.

@@ -5,8 +5,10 @@ import { createStorageFailures } from '@/platform/storage-failures';
 import { createEncryptedCredentialStore } from '@/platform/web/encrypted-credential-store';
 import { withMemoryCredentials } from '@/platform/web/fallback-credentials';
 import { withMemoryFiles } from '@/platform/web/fallback-files';
+import { withMemoryAnswers } from '@/platform/web/fallback-answers';
 import { withMemoryFallback } from '@/platform/web/fallback-store';
 import { createFetchHttpClient } from '@/platform/web/fetch-http-client';
+import { createIdbAnswerStore } from '@/platform/web/idb-answer-store';
 import { createHtmlAudioLength } from '@/platform/web/html-audio-length';
 import { createHtmlAudioPlayer, lastingAddressSources } from '@/platform/web/html-audio-player';
 import { createLocalStore } from '@/platform/web/local-store';
@@ -15,6 +17,7 @@ import { createOpfsFiles } from '@/platform/web/opfs-files';
 import { createWebAudioScanner } from '@/platform/web/web-audio-scanner';
 import { createWebPickers } from '@/platform/web/web-pickers';
 import { createSqlJsDatabaseOpener } from '@/platform/web/sqljs-database';
+import { createWebNetwork } from '@/platform/web/web-network';
 import { createWebAppCache } from '@/platform/web/web-app-cache';
 import { createWebRuntime } from '@/platform/web/web-runtime';
 import { createWebClipboard, createWebShare } from '@/platform/web/web-share';
@@ -38,6 +41,8 @@ export function createWebPlatform(versionName: string): Platform {
       storageFailures.report('login', error),
     ),
     http: createFetchHttpClient(),
+    network: createWebNetwork(),
+    answers: withMemoryAnswers(createIdbAnswerStore(), (error) => storageFailures.report('answers', error)),
     events: createEventBus(),
     runtime: createWebRuntime(versionName),
     share: createWebShare(clipboard),

@@ -2,7 +2,7 @@ import { readJson } from '@/shell/service/json';
 import { SAVED_LOGIN_KEY } from '@/shell/storage-keys';
 import type { CredentialStore } from '@/platform/credential-store';
 import type { AppStore } from '@/shell/storage-keys';
-import { isRecord } from '@/shell/service/read';
+import { isRecord, text } from '@/shell/service/read';
 
 /** The saved credentials: a login's `username`/`userpass`/`random`, or a registration's body. */
 export type SavedLogin = Record<string, unknown> & { username?: unknown; userpass?: unknown };
@@ -34,8 +34,20 @@ export function parseSavedLogin(raw: string | null): SavedLogin | null {
   return isRecord(value) ? value : null;
 }
 
-/** Creates the store over the protected credential storage, with the plain store as the legacy source. */
-export function createSavedLoginStore(credentials: CredentialStore, plain: AppStore): SavedLoginStore {
+/** Whose kept service answers a saved login reads: "" for a guest, else its member by the login name. */
+export function answerOwner(login: SavedLogin | null): string {
+  return login === null ? '' : `member:${text(login.username)}`;
+}
+
+/**
+ * Creates the store over the protected credential storage, with the plain store as the legacy source.
+ * `cleared` hears of the login a clear removed (a logout), so that what was kept for its member goes too.
+ */
+export function createSavedLoginStore(
+  credentials: CredentialStore,
+  plain: AppStore,
+  cleared: (login: SavedLogin) => void = () => undefined,
+): SavedLoginStore {
   let current: SavedLogin | null = null;
   let reading: Promise<void> | null = null;
   let done = false;
@@ -78,8 +90,10 @@ export function createSavedLoginStore(credentials: CredentialStore, plain: AppSt
       plain.remove(SAVED_LOGIN_KEY);
     },
     async clear() {
+      const previous = current;
       changed = true;
       current = null;
+      if (previous !== null) cleared(previous);
       await credentials.remove(SAVED_LOGIN_KEY);
       plain.remove(SAVED_LOGIN_KEY);
     },

@@ -339,6 +339,14 @@ export function entryOf(path: PagePath): PageEntry {
   return entry;
 }
 
+/**
+ * Whether a swipe from the left edge steps back from the screen: only a stacked screen's does. A tab screen
+ * is a root, and a popup (an overlay) closes only by its own controls.
+ */
+export function takesBackSwipe(path: PagePath): boolean {
+  return entryOf(path).form === 'stacked';
+}
+
 /** The page-table entry of an address (with or without the leading "/", query and fragment), or undefined. */
 export function pageEntry(address: string): PageEntry | undefined {
   return entries.get(address.replace(/^\/+/, '').replace(/[?#].*$/, ''));

@@ -7,11 +7,16 @@ export function playerSeconds(value: number, platform: PlatformName): number {
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
+const DAY_SECONDS = 24 * 3600;
 
 /** A player time as "mm:ss", with "h:" before it when there are hours (taken modulo 24). */
 export function timeText(value: number, platform: PlatformName): string {
-  const seconds = playerSeconds(value, platform);
-  const hours = Math.floor(seconds / 3600) % 24;
+  return clockText(playerSeconds(value, platform) % DAY_SECONDS);
+}
+
+/** Whole seconds (of a non-negative number) as "mm:ss", with "h:" before them when there are hours. */
+export function clockText(seconds: number): string {
+  const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor(seconds / 60) % 60;
   const rest = Math.floor(seconds) % 60;
   return `${hours > 0 ? `${hours}:` : ''}${two(minutes)}:${two(rest)}`;

@@ -43,3 +43,12 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function pathSegment(value: unknown): string {
   return encodeURIComponent(text(value));
 }
+
+/**
+ * The id of the record a screen was opened for, as one part of a service address; null when the route
+ * brought none (an address typed by hand, a bare deep link), since a request with an empty id cannot be right.
+ */
+export function routeId(value: unknown): string | null {
+  const id = pathSegment(value);
+  return id === '' ? null : id;
+}

@@ -10,18 +10,37 @@ export type AjaxGuard = 110 | 0 | number;
 
 /** What the request layer needs from the rest of the app. */
 export interface RequestDeps {
-  http: HttpClient;
   ui: Ui;
   savedLogin: SavedLoginStore;
-  /** The service endpoint every path is appended to. */
-  baseUrl: () => string;
-  timeoutMs: number;
+  /** Sends a request to the service endpoint, with or without a network (`createServiceSend`). */
+  send: ServiceSend;
   /** Opens the login screen. */
   goLogin: () => void;
 }
 
+/** Told when a kept answer stood in for the network's: the milliseconds since the epoch it was received at. */
+export type KeptReport = (savedAt: number) => void;
+
+/** Sends fields to a path of the service endpoint and settles with the parsed answer, as `PromiseAjax` does. */
+export type ServiceSend = (
+  item: AjaxItem,
+  murl: string,
+  amethod: 'POST' | 'GET',
+  report?: KeptReport,
+) => Promise<unknown>;
+
+/** Why a request failed: nothing came back (no network, a time-out), or what came back was not JSON. */
+export type FailureReason = 'network' | 'answer';
+
 /** Thrown into the failure branch: the request failed in transport or its answer was not JSON. */
-export class RequestFailure extends Error {}
+export class RequestFailure extends Error {
+  constructor(
+    message: string,
+    readonly reason: FailureReason,
+  ) {
+    super(message);
+  }
+}
 
 /** Shown when the service refuses an operation without saying why. */
 export const REFUSED_WITHOUT_REASON = '操作失败，请重试';
@@ -44,8 +63,20 @@ export function parseAnswer(body: string): unknown {
   return JSON.parse(body.replace(/[\r\n]/g, '')) as unknown;
 }
 
-/** What a request to the service needs, with or without the loading indicator and the login guard. */
-export type SendDeps = Pick<RequestDeps, 'http' | 'baseUrl' | 'timeoutMs'>;
+/** What a request to the service needs. */
+export interface SendDeps {
+  http: HttpClient;
+  /** The service endpoint every path is appended to. */
+  baseUrl: () => string;
+  timeoutMs: number;
+}
+
+/** An answer of any HTTP status: its body with CR and LF removed, and that body parsed. */
+export interface ServiceAnswer {
+  status: number;
+  body: string;
+  value: unknown;
+}
 
 /**
  * Sends fields to the service endpoint (in the query string for GET) and parses the answer of any HTTP
@@ -56,7 +87,7 @@ export function sendRequest(
   item: AjaxItem,
   murl: string,
   amethod: 'POST' | 'GET' = 'POST',
-): Promise<unknown> {
+): Promise<ServiceAnswer> {
   const fields = formEncode(item);
   let url = deps.baseUrl() + murl;
   if (amethod === 'GET' && fields !== '') url += (url.includes('?') ? '&' : '?') + fields;
@@ -69,16 +100,17 @@ export function sendRequest(
   });
   return request.then(
     (answer) => {
+      const body = answer.text.replace(/[\r\n]/g, '');
       try {
-        return parseAnswer(answer.text);
+        return { status: answer.status, body, value: parseAnswer(body) };
       } catch {
         // The path alone: a query string may hold credentials (the login request does).
         console.error(`失败: ${amethod} ${murl.split('?')[0]} answered ${answer.status} with a body that is not JSON`);
-        throw new RequestFailure('not JSON');
+        throw new RequestFailure('not JSON', 'answer');
       }
     },
     (error: unknown) => {
-      throw new RequestFailure(error instanceof Error ? error.message : 'transport failure');
+      throw new RequestFailure(error instanceof Error ? error.message : 'transport failure', 'network');
     },
   );
 }
@@ -86,9 +118,10 @@ export function sendRequest(
 /**
  * Creates `PromiseAjax`. The promise resolves with the parsed answer of any HTTP status and rejects on a
  * transport failure or an answer that is not JSON. When a guarded call finds no saved login it never
- * settles: neither branch of the caller runs.
+ * settles: neither branch of the caller runs. `report` hears of each kept answer that stood in for the
+ * network's (a screen's own `PromiseAjax` shows its notice from it).
  */
-export function createPromiseAjax(deps: RequestDeps) {
+export function createPromiseAjax(deps: RequestDeps, report?: KeptReport) {
   function PromiseAjax(
     item: AjaxItem,
     murl: string,
@@ -97,7 +130,7 @@ export function createPromiseAjax(deps: RequestDeps) {
   ): Promise<unknown> {
     const quiet = item === 99 || item === '99';
     if (!quiet) deps.ui.showLoading('加载中...');
-    const send = () => sendRequest(deps, item, murl, amethod).finally(() => deps.ui.hideLoading());
+    const send = () => deps.send(item, murl, amethod, report).finally(() => deps.ui.hideLoading());
     if (way !== 110) return send();
     const { savedLogin } = deps;
     // Before the saved login has been read (the first screen draws meanwhile) the guard waits for it.

@@ -105,11 +105,12 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
       return role === 'confirm' ? entryOf(data?.values) : null;
     },
-    async actionSheet(entries) {
+    async actionSheet(entries, header) {
       const { actionSheetController } = await overlays();
       const sheet = await actionSheetController.create({
-        // The sheet shows no heading; a screen reader names it by what it offers.
-        htmlAttributes: { 'aria-label': '选择操作' },
+        header,
+        // A sheet without a heading is named by what it offers, for a screen reader.
+        htmlAttributes: header === undefined ? { 'aria-label': '选择操作' } : undefined,
         buttons: [...entries.map((text, index) => ({ text, data: index })), { text: '取消', role: 'cancel' }],
       });
       await sheet.present();

@@ -35,6 +35,6 @@ export interface Ui {
   alert(title: string, content: string): Promise<void>;
   /** A dialog with one text input; resolves the (accepted) text on confirm, null on cancel or dismissal. */
   prompt(options: PromptOptions): Promise<string | null>;
-  /** Resolves the tapped entry's position, or null when the sheet is dismissed. */
-  actionSheet(entries: readonly string[]): Promise<number | null>;
+  /** Resolves the tapped entry's position, or null when the sheet is dismissed; `header` is a line above the entries. */
+  actionSheet(entries: readonly string[], header?: string): Promise<number | null>;
 }
