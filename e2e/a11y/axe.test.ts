@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { axeFindings, type Finding } from '../support/axe.ts';
 import { dismissNotice, expect, logIn, test } from '../support/journey.ts';
 import { isOperation } from '../support/operations.ts';
-import { LARGE_TEXT, barTitleSize, cutText, withTextSize } from '../support/text-size.ts';
+import { LARGE_TEXT, barTitleSize, cutText, titleOverButtons, withTextSize } from '../support/text-size.ts';
 import { A11Y_SCREENS, topScreen, type A11yScreen } from './screens.ts';
 
 /** How a row's service answers: as it is, with every list in it empty, or not at all. */
@@ -58,8 +58,8 @@ async function findingsIn(page: Page, origin: string, screen: A11yScreen, state:
 }
 
 /**
- * What breaks at a large system text size: a bar title that did not grow (bold 19 px at the standard size),
- * and text that a box cuts off.
+ * What breaks at a large system text size: a bar title that did not grow (bold 19 px at the standard size)
+ * or lies over a bar button, and text that a box cuts off.
  */
 async function largeTextFaults(page: Page, address: string): Promise<string[]> {
   await withTextSize(page, LARGE_TEXT);
@@ -68,7 +68,7 @@ async function largeTextFaults(page: Page, address: string): Promise<string[]> {
   await page.waitForLoadState('networkidle');
   const title = await barTitleSize(page);
   const grown = title === null || title === '38px' ? [] : [`the bar title is ${title}`];
-  return [...grown, ...(await cutText(page))];
+  return [...grown, ...(await titleOverButtons(page)), ...(await cutText(page))];
 }
 
 test.describe('every screen is usable by everyone', () => {

@@ -48,11 +48,23 @@ export const A11Y_SCREENS: A11yScreen[] = [
   { name: 'song sheet comments', address: `/pages/player/comment?query=${query(SHEET)}&way=songsheet` },
   { name: 'user centre', address: '/pages/ucenter/index' },
   { name: 'user centre of a guest', address: '/pages/ucenter/index', guest: true },
-  { name: 'my favourites', address: `/pages/ucenter/my_music?query=${query(DEMO_MEMBER)}&way=${query('我收藏的')}` },
-  { name: 'my uploads', address: `/pages/ucenter/my_music?query=${query(DEMO_MEMBER)}&way=${query('我上传的')}` },
-  { name: 'downloaded songs', address: `/pages/ucenter/my_music?query=${query(DEMO_MEMBER)}&way=${query('本地音乐')}` },
+  {
+    name: 'my favourites',
+    address: `/pages/ucenter/my_music?query=${query(DEMO_MEMBER)}&way=${encodeURIComponent('我收藏的')}`,
+  },
+  {
+    name: 'my uploads',
+    address: `/pages/ucenter/my_music?query=${query(DEMO_MEMBER)}&way=${encodeURIComponent('我上传的')}`,
+  },
+  {
+    name: 'downloaded songs',
+    address: `/pages/ucenter/my_music?query=${query(DEMO_MEMBER)}&way=${encodeURIComponent('本地音乐')}`,
+  },
   { name: 'local music', address: '/pages/ucenter/bdmusic' },
-  { name: 'own song sheets', address: `/pages/ucenter/my_gedan?query=${query(DEMO_MEMBER)}&way=${query('我的歌单')}` },
+  {
+    name: 'own song sheets',
+    address: `/pages/ucenter/my_gedan?query=${query(DEMO_MEMBER)}&way=${encodeURIComponent('我的歌单')}`,
+  },
   { name: 'profile', address: '/pages/ucenter/myset_zl' },
   { name: 'settings', address: '/pages/ucenter/myseting' },
   { name: 'upload music', address: '/pages/ucenter/my_add_music' },
@@ -60,21 +72,26 @@ export const A11Y_SCREENS: A11yScreen[] = [
   { name: 'invitations', address: '/pages/ucenter/my_yaoqing' },
   { name: 'coins', address: '/pages/ucenter/pay' },
   { name: 'password', address: '/pages/ucenter/myset_psd' },
-  { name: 'song sheet editor', address: `/pages/ucenter/edit_gedan?query=${query(SHEET)}&way=${query('修改歌单')}` },
-  { name: 'new song sheet', address: `/pages/ucenter/edit_gedan?way=${query('创建歌单')}` },
+  {
+    name: 'song sheet editor',
+    address: `/pages/ucenter/edit_gedan?query=${query(SHEET)}&way=${encodeURIComponent('修改歌单')}`,
+  },
+  { name: 'new song sheet', address: `/pages/ucenter/edit_gedan?way=${encodeURIComponent('创建歌单')}` },
   { name: 'message thread', address: '/pages/ucenter/mes_show?msgid=1' },
-  { name: 'messages', address: `/pages/ucenter/message?query=${query(DEMO_MEMBER)}&way=${query('消息')}` },
+  { name: 'messages', address: `/pages/ucenter/message?query=${query(DEMO_MEMBER)}&way=${encodeURIComponent('消息')}` },
   { name: 'send a message', address: `/pages/ucenter/msg_add?query=${query(MEMBER)}` },
-  { name: 'charts', address: `/pages/player/top?way=1&title=${query('热歌榜')}` },
+  { name: 'charts', address: `/pages/player/top?way=1&title=${encodeURIComponent('热歌榜')}` },
   {
     name: 'web page',
-    address: (origin) => `/pages/base/base?xurl=${query(`${origin}/down/sever.html`)}&title=${query('服务条款')}`,
+    address: (origin) =>
+      `/pages/base/base?xurl=${encodeURIComponent(`${origin}/down/sever.html`)}&title=${encodeURIComponent('服务条款')}`,
   },
   // The web site's root is this app on the reference service; a site page stands in for it until the top-up
   // page loads.
   {
     name: 'top-up web page',
-    address: (origin) => `/pages/base/paybase?xurl=${query(`${origin}/down/sever.html`)}&title=${query('官网充值')}`,
+    address: (origin) =>
+      `/pages/base/paybase?xurl=${encodeURIComponent(`${origin}/down/sever.html`)}&title=${encodeURIComponent('官网充值')}`,
   },
   { name: 'fans', address: `/pages/user/fan_gz?query=${query(MEMBER)}&way=fans` },
   { name: 'follows', address: `/pages/user/fan_gz?query=${query(MEMBER)}&way=friend` },

@@ -47,3 +47,30 @@ export function cutText(page: Page): Promise<string[]> {
     return cut;
   });
 }
+
+/** What the shown screen's bar title draws over: the icon or text of a bar button, each by its class. */
+export function titleOverButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const titles = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-title')].filter((el) =>
+      el.checkVisibility(),
+    );
+    const title = titles.at(-1);
+    const clip = title?.shadowRoot?.querySelector('.toolbar-title');
+    if (title === undefined || clip == null) return [];
+    // The text as laid out, cut to the box that shows it (a shortened title lays out wider than it shows).
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const laid = range.getBoundingClientRect();
+    const box = clip.getBoundingClientRect();
+    const left = Math.max(laid.left, box.left);
+    const right = Math.min(laid.right, box.right);
+    const toolbar = title.closest('ion-toolbar');
+    const drawn = [...(toolbar?.querySelectorAll('.bar-button > *') ?? [])].filter((el) => el.checkVisibility());
+    return drawn
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < right && r.right > left && r.top < laid.bottom && r.bottom > laid.top;
+      })
+      .map((el) => `the title ${title.textContent?.trim()} over a button's ${el.getAttribute('class') ?? el.tagName}`);
+  });
+}
