@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { controlledByWorker } from '../support/journey.ts';
 import { DEMO_MEMBER, MEMBER, SHEET, SONG, query } from '../support/records.ts';
 
 /** One row of the accessibility journey: a screen, or something a member opens over it. */
@@ -22,6 +23,20 @@ export interface A11yScreen {
 export const topScreen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const tap = (page: Page, name: string | RegExp) =>
   topScreen(page).getByRole('button', { name }).filter({ visible: true }).first().click();
+
+/** The screen, seen once, opened again without a network: its kept content shows under the offline notice. */
+async function offline(page: Page, address: string): Promise<void> {
+  await controlledByWorker(page);
+  await page.goto(address);
+  await page.waitForLoadState('networkidle');
+  await page.context().setOffline(true);
+  await page.goto(address);
+  await expect(
+    topScreen(page)
+      .getByRole('status')
+      .filter({ hasText: /^离线：/ }),
+  ).toBeVisible();
+}
 
 /** Every screen of the page table, then the dialogs, action sheets, popups and toasts that open over them. */
 export const A11Y_SCREENS: A11yScreen[] = [
@@ -190,6 +205,26 @@ export const A11Y_SCREENS: A11yScreen[] = [
       await expect(topScreen(page).getByRole('button', { name: /已收藏$/ })).toBeVisible();
       // Under the toast nothing can be judged; it goes after 2000 ms.
       await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+    },
+  },
+  {
+    name: 'offline notice under a bar',
+    address: '/pages/index/index',
+    fullOnly: true,
+    open: (page) => offline(page, '/pages/index/index'),
+  },
+  {
+    name: 'offline notice in a bar over the content',
+    address: `/pages/player/comment?query=${query(SONG)}&way=dance`,
+    fullOnly: true,
+    open: async (page) => {
+      await offline(page, `/pages/player/comment?query=${query(SONG)}&way=dance`);
+      // Scrolled, the bar turns solid green under the notice's line.
+      await topScreen(page)
+        .locator('ion-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      const bar = topScreen(page).locator('ion-header');
+      await expect.poll(() => bar.evaluate((el) => el.style.getPropertyValue('--bar-opacity'))).toBe('1');
     },
   },
   {
