@@ -39,9 +39,8 @@ export default defineConfig({
       '/attachment': service,
       '/vqlopay': service,
       '/media': service,
-      '/dance': service,
+      // The private answer of the message thread ("/user/msg/save"); the web site has its own origin.
       '/user': service,
-      '/down': service,
     },
   },
 });

@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN, SECOND_LOGIN } from '../service/src/seed/demo.ts';
 import { CANCELLED_ACCOUNT_KEY, MEMBER_KEY } from '../app/src/shell/storage-keys.ts';
-import { dismissNotice, expect, logIn, submitLogin, test } from './support/journey.ts';
+import { dismissNotice, expect, logIn, submitLogin, test, webPageAddress, webPageFrame } from './support/journey.ts';
 
 /** The screen on top, and its title. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const title = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-title').last();
 const member = (page: Page) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown> | null, MEMBER_KEY);
-const frameUrl = (page: Page) =>
-  page.locator('iframe.web-page').evaluate((el) => (el as HTMLIFrameElement).contentWindow?.location.pathname ?? '');
-
 /** Opens the user centre tab through the tab bar, as a member would. */
 async function openUcenter(page: Page) {
   await page.goto('/');
@@ -67,6 +64,7 @@ test.describe('the user centre', () => {
   test('follow-us copies the account, and an entry opens a sandboxed web page that close leaves', async ({
     page,
     context,
+    siteURL,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openUcenter(page);
@@ -78,11 +76,23 @@ test.describe('the user centre', () => {
 
     await top(page).getByRole('button', { name: '免费电影' }).click();
     await expect(title(page)).toHaveText('免费电影');
-    await expect.poll(() => frameUrl(page)).toBe('/down/films.html');
-    const frame = page.locator('iframe.web-page');
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
-    // No pop-ups from a shown page.
-    expect(await frame.evaluate((el) => (el as HTMLIFrameElement).contentWindow?.open('/down/about.html'))).toBeNull();
+    await expect.poll(() => webPageAddress(page)).toBe(`${siteURL}/down/films.html`);
+    await expect(page.locator('iframe.web-page')).toHaveAttribute(
+      'sandbox',
+      'allow-scripts allow-forms allow-same-origin',
+    );
+    // No pop-ups from a shown page, and no way into the app: the site is an origin of its own.
+    const shown = await webPageFrame(page);
+    expect(await shown.evaluate(() => window.open('/down/about.html'))).toBeNull();
+    expect(
+      await shown.evaluate(() => {
+        try {
+          return window.parent.localStorage.length;
+        } catch (error) {
+          return error instanceof DOMException ? error.name : 'other';
+        }
+      }),
+    ).toBe('SecurityError');
     expect(context.pages()).toHaveLength(1);
     await top(page).getByRole('button', { name: '关闭' }).click();
     await expect(title(page)).toHaveText('我的');
@@ -90,14 +100,17 @@ test.describe('the user centre', () => {
 });
 
 test.describe('settings', () => {
-  test('a guest sees only the other settings and the documents, a member the account too', async ({ page }) => {
+  test('a guest sees only the other settings and the documents, a member the account too', async ({
+    page,
+    siteURL,
+  }) => {
     await openSettings(page);
     await expect(top(page).getByText('其他设置')).toBeVisible();
     await expect(top(page).getByText('资料管理')).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: '退出登录' })).toHaveCount(0);
     await top(page).getByRole('button', { name: '服务协议' }).click();
     await expect(title(page)).toHaveText('服务条款');
-    await expect.poll(() => frameUrl(page)).toBe('/down/sever.html');
+    await expect.poll(() => webPageAddress(page)).toBe(`${siteURL}/down/sever.html`);
 
     await logIn(page);
     await openSettings(page);
@@ -277,7 +290,7 @@ test.describe('invitations and coins', () => {
     );
   });
 
-  test('the balance, the top-up page and the balance refreshed on return', async ({ page }) => {
+  test('the balance, the top-up page and the balance refreshed on return', async ({ page, siteURL }) => {
     await logIn(page);
     await openUcenter(page);
     await top(page).getByRole('button', { name: '充值VIP' }).click();
@@ -286,8 +299,7 @@ test.describe('invitations and coins', () => {
 
     await top(page).getByRole('button', { name: '马上去充值' }).click();
     await expect(title(page)).toHaveText('官网充值');
-    // The site's root (the app itself here) is never loaded into the frame.
-    await expect.poll(() => frameUrl(page)).toBe('/user/pay');
+    await expect.poll(() => webPageAddress(page)).toBe(`${siteURL}/user/pay`);
     const site = page.frameLocator('iframe.web-page');
     await expect(site.getByText(`会员：${DEMO_LOGIN.nichen}`)).toBeVisible();
     // A tap lands where the page shows once the screen has slid in.

@@ -173,6 +173,7 @@ test.describe('song sheets', () => {
 
   test('a hostile introduction shows its text and safe markup, and nothing runs or leaves its box', async ({
     page,
+    context,
     api,
   }) => {
     await dismissNotice(page, api);
@@ -222,8 +223,12 @@ test.describe('song sheets', () => {
 
     const linked = { ...record, topicont: '<p>看<a href="https://example.test/x?a=1&amp;b=2">好链接</a></p>' };
     await page.goto(`/pages/popup/coverinfo?query=${encodeURIComponent(JSON.stringify(linked))}`);
+    // A page of another site is shown by the system's browser, not in the app's web page frame.
+    await context.route('https://example.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    const browser = context.waitForEvent('page');
     await shown(page).getByRole('link', { name: '好链接' }).click();
-    await expect(page).toHaveURL(/\/pages\/base\/base\?xurl=https%3A%2F%2Fexample\.test%2Fx%3Fa%3D1%26b%3D2/);
-    await expect(shown(page).getByRole('heading', { name: '好链接' })).toBeVisible();
+    await (await browser).waitForURL('https://example.test/x?a=1&b=2');
+    await expect(page).toHaveURL(/\/pages\/popup\/coverinfo\?/);
+    await expect(shown(page).getByRole('heading', { name: '歌单介绍' })).toBeVisible();
   });
 });

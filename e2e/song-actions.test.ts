@@ -63,7 +63,7 @@ test.describe('song actions', () => {
   test('sharing a song without a system share sheet copies its text and link and says so', async ({
     page,
     context,
-    baseURL,
+    siteURL,
     api,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -76,10 +76,10 @@ test.describe('song actions', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     const [summary, link, listeners, ...rest] = copied.split('\r\n');
     expect([summary, rest]).toEqual([`  ${title}`, []]);
-    expect(link).toMatch(new RegExp(`^${(baseURL ?? '').replace(/[.]/g, '\\.')}/dance/play_\\d+\\.html $`));
+    expect(link).toMatch(new RegExp(`^${siteURL.replace(/[.]/g, '\\.')}/dance/play_\\d+\\.html $`));
     expect(listeners).toMatch(/^[1-9]万人在听这首歌$/);
 
-    const sitePage = await api.get(new URL((link ?? '').trim()).pathname);
+    const sitePage = await page.request.get((link ?? '').trim());
     expect(sitePage.status()).toBe(200);
     expect(await sitePage.text()).toContain(title);
   });

@@ -27,7 +27,7 @@ async function boot() {
   let drawn: () => void = () => undefined;
   const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
   const platform = await createPlatform('1.0.3', firstScreenDrawn);
-  const settings = createSettings(import.meta.env, platform.runtime.origin());
+  const settings = createSettings(import.meta.env, platform.runtime.origin(), platform.runtime.servedSite());
   const ui = createIonicUi();
   const router = createAppRouter(appViews);
   const nav = createIonicNavigator(router);

@@ -1,8 +1,7 @@
-import { MEMBER_KEY, SAVED_LOGIN_KEY } from '@/shell/storage-keys';
+import { MEMBER_KEY } from '@/shell/storage-keys';
 import { describe, expect, it } from 'vitest';
 import { createInviteScreen } from '@/pages/ucenter/my_yaoqing';
 import { createCoinScreen } from '@/pages/ucenter/pay';
-import { createPayBaseScreen } from '@/pages/base/paybase';
 import { createTestGlobalData } from './support/test-global-data';
 import { json, offline, serveRoutes, settle, type Route } from './support/service-routes';
 
@@ -77,54 +76,5 @@ describe('coin balance', () => {
         animation: undefined,
       },
     ]);
-  });
-});
-
-describe('the top-up screen', () => {
-  async function open(login: Route, saved: boolean) {
-    const t = setup({ '/index.php/api/ulog/login': login });
-    if (saved) {
-      t.platform.credentials.data.set(SAVED_LOGIN_KEY, JSON.stringify({ username: 'a@b.cn', userpass: 'p&w' }));
-      await t.globalData.savedLogin.load();
-    }
-    const screen = createPayBaseScreen({
-      ...t.globalData,
-      param: (name) => (name === 'xurl' ? 'http://service.test' : ''),
-    });
-    screen.mount({} as HTMLElement);
-    const [page] = t.platform.openWebPage.opened;
-    return { ...t, screen, page };
-  }
-
-  it('shows a loading state, not the site root, until the site login ends; then the top-up page', async () => {
-    const t = await open(() => json({ info: 'ok' }), true);
-    expect(t.screen.loading.value).toBe(true);
-    expect(t.page?.history).toEqual([]);
-    await settle();
-    expect(t.screen.loading.value).toBe(false);
-    expect(t.page?.history).toEqual(['http://service.test/user/pay']);
-    expect(t.sent('/index.php/api/ulog/login')[0]?.url).toContain('username=a%40b.cn&userpass=p%26w&amp;random=');
-  });
-
-  it.each([
-    ['a refused site login', () => json({ info: '账号或密码错误' }), true],
-    ['a failed site login', offline, true],
-    ['no saved login', () => json({ info: 'ok' }), false],
-  ] as [string, Route, boolean][])('after %s shows the site page that asks to log in', async (_label, login, saved) => {
-    const t = await open(login, saved);
-    await settle();
-    expect(t.page?.history).toEqual(['http://service.test/user/pay']);
-  });
-
-  it('closes after the page has left its own history, once however often close is tapped', async () => {
-    const t = await open(() => json({ info: 'ok' }), true);
-    await settle();
-    t.page?.load('http://service.test/user/pay?paid=1');
-    t.screen.onButton(1);
-    t.screen.onButton(1);
-    expect(t.nav.backs()).toBe(0);
-    await settle();
-    expect(t.page?.history).toEqual(['http://service.test/user/pay']);
-    expect(t.nav.backs()).toBe(1);
   });
 });

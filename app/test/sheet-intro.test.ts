@@ -42,10 +42,11 @@ describe('the rich-text view', () => {
   });
 
   it('opens a web link in the in-app web page, titled by its text, and any tap closes the screen', () => {
-    const { globalData, nav } = createTestGlobalData();
+    const { globalData, nav, platform } = createTestGlobalData();
     const screen = createCoverInfoScreen(globalData, { title: '我的歌单', topicont: intro });
-    screen.openLink('https://x.test/page?a=1&b=2', '这里');
-    screen.openLink('https://x.test/other', '');
+    screen.openLink('http://service.test/page?a=1&b=2', '这里');
+    screen.openLink('http://service.test/other', '');
+    screen.openLink('https://x.test/elsewhere', '别处');
     screen.close();
     expect(
       nav.opened.map((o) => [
@@ -54,9 +55,10 @@ describe('the rich-text view', () => {
         decodeURIComponent(String(o.params.title)),
       ]),
     ).toEqual([
-      ['pages/base/base', 'https://x.test/page?a=1&b=2', '这里'],
-      ['pages/base/base', 'https://x.test/other', '我的歌单'],
+      ['pages/base/base', 'http://service.test/page?a=1&b=2', '这里'],
+      ['pages/base/base', 'http://service.test/other', '我的歌单'],
     ]);
+    expect(platform.runtime.calls).toEqual(['open https://x.test/elsewhere']);
     expect(nav.backs()).toBe(1);
   });
 });

@@ -26,6 +26,7 @@ function actionsWith(setup: Awaited<ReturnType<typeof loggedIn>>, share: Share, 
     events: platform.events,
     share,
     OtUrl: 'https://site.test',
+    runtime: platform.runtime,
     random,
   });
 }
@@ -182,14 +183,22 @@ describe('sharing', () => {
 
 describe('common openings', () => {
   it('opens a song sheet with a fade, a member homepage, and an ad page only for web addresses', () => {
-    const { globalData, nav } = createTestGlobalData();
+    const { globalData, nav, platform } = createTestGlobalData();
     const sheet = { id: 3, title: 'a&b=c%' };
     globalData.ShowGedan(sheet);
     globalData.showUser(0, song);
-    for (const aurl of ['https://ads.test/p?a=1&b=2#top', 'javascript:alert(1)', 'file:///etc/passwd', '', 42]) {
+    const ads = [
+      'http://service.test/p?a=1&b=2#top',
+      'https://ads.test/p',
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+    ];
+    for (const aurl of [...ads, '', 42]) {
       globalData.ShowAllAd({ aurl, name: '活动 & 优惠', cover: 'x.png' });
     }
     globalData.ShowAllAd(null);
+    // A page of another site goes to the system's browser: the web page screen frames the site's alone.
+    expect(platform.runtime.calls).toEqual(['open https://ads.test/p']);
     expect(nav.opened).toEqual([
       {
         path: 'pages/index/gedanshow',
@@ -200,7 +209,7 @@ describe('common openings', () => {
       {
         path: 'pages/base/base',
         params: {
-          xurl: encodeURIComponent('https://ads.test/p?a=1&b=2#top'),
+          xurl: encodeURIComponent('http://service.test/p?a=1&b=2#top'),
           title: encodeURIComponent('活动 & 优惠'),
         },
         animation: undefined,

@@ -8,7 +8,7 @@ import { bodyOf, json, offline, serveRoutes, settle, type Route } from './suppor
 const MEMBER = { info: 'ok', uid: 7, nichen: '乐友小鹿', udengji: '银牌会员', umessage: 2, fansx: '30' };
 const HOME = {
   otdatas: [
-    { aurl: 'https://films.example/', name: '免费电影' },
+    { aurl: 'http://service.test/down/films.html', name: '免费电影' },
     { aurl: 'AuraluneFM', name: '官方公众号' },
     { aurl: 'https://about.example/', name: '关于我们' },
     { aurl: 'https://novels.example/?a=1&b=2', name: '免费小说' },
@@ -78,13 +78,14 @@ describe('the entries', () => {
   });
 
   it('opens the two web pages with their address and name for everyone, and refuses a non-web address', async () => {
-    const { screen, nav, ui } = await setup();
+    const { screen, nav, ui, platform } = await setup();
     screen.TabShow(11);
     screen.TabShow(19);
     expect(nav.opened.map((o) => [o.path, decodeURIComponent(String(o.params.xurl)), o.params.title])).toEqual([
-      ['pages/base/base', 'https://films.example/', encodeURIComponent('免费电影')],
-      ['pages/base/base', 'https://novels.example/?a=1&b=2', encodeURIComponent('免费小说')],
+      ['pages/base/base', 'http://service.test/down/films.html', encodeURIComponent('免费电影')],
     ]);
+    // Another site's page is the system browser's to show.
+    expect(platform.runtime.calls).toEqual(['open https://novels.example/?a=1&b=2']);
 
     const hostile = await setup({ home: { otdatas: [{ aurl: 'javascript:alert(1)', name: 'x' }] } });
     hostile.screen.TabShow(11);

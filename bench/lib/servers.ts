@@ -35,6 +35,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
+      // The web site takes a free port of its own.
+      SITE_PORT: '0',
       DATA_DIR: dataDir,
       LOG: '0',
       ...(options.appDir ? { APP_DIR: options.appDir } : {}),

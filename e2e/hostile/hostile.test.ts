@@ -100,7 +100,7 @@ test.describe('screens under hostile answers', () => {
   for (const screen of HOSTILE_SCREENS) {
     test(`${screen.name}: no uncaught error, blank or frozen screen, or script run`, async ({
       page,
-      baseURL,
+      siteURL,
     }, testInfo) => {
       test.setTimeout(120_000);
       const problems: string[] = [];
@@ -138,7 +138,7 @@ test.describe('screens under hostile answers', () => {
       for (kind of HOSTILITIES) {
         asked.clear();
         const rng = seeded(`${SEED}|${screen.name}|${kind}|address`);
-        await page.goto(screen.address({ kind, rng, origin: baseURL ?? '' }));
+        await page.goto(screen.address({ kind, rng, site: siteURL }));
         await page.locator('ion-tab-bar').waitFor({ state: 'attached', timeout: 15_000 });
         await screen.drive?.(page).catch(() => undefined);
         await page.waitForTimeout(SETTLE_MS);

@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 import { MEMBER, SHEET, SONG } from '../support/records.ts';
 import { hostileRecord, hostileText, type Hostility } from './hostile-answers.ts';
 
-/** What a row gets to build its address: the round's kind, its seeded numbers and the service's origin. */
+/** What a row gets to build its address: the round's kind, its seeded numbers and the web site's origin. */
 export interface RoundInput {
   kind: Hostility;
   rng: () => number;
-  origin: string;
+  site: string;
 }
 
 /** One screen of the hostile suite: where it opens and, optionally, what a member does on it. */
@@ -65,13 +65,13 @@ export const HOSTILE_SCREENS: HostileScreen[] = [
   { name: 'queue popup', address: () => '/pages/player/playlist' },
   {
     name: 'web page',
-    address: ({ kind, rng, origin }) =>
-      `/pages/base/base?xurl=${q(hostileText(rng, kind, `${origin}/down/sever.html`))}&title=${q(hostileText(rng, kind, '服务条款'))}`,
+    address: ({ kind, rng, site }) =>
+      `/pages/base/base?xurl=${q(hostileText(rng, kind, `${site}/down/sever.html`))}&title=${q(hostileText(rng, kind, '服务条款'))}`,
   },
   {
     name: 'top-up web page',
-    address: ({ kind, rng, origin }) =>
-      `/pages/base/paybase?xurl=${q(hostileText(rng, kind, origin))}&title=${q(hostileText(rng, kind, '官网充值'))}`,
+    address: ({ kind, rng, site }) =>
+      `/pages/base/paybase?xurl=${q(hostileText(rng, kind, site))}&title=${q(hostileText(rng, kind, '官网充值'))}`,
   },
   { name: 'song sheet categories', address: () => '/pages/index/gedan' },
   { name: 'song sheet list', address: () => '/pages/index/gedanlist' },

@@ -1,4 +1,11 @@
-import { expect, test as base, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type APIRequestContext,
+  type APIResponse,
+  type Frame,
+  type Page,
+} from '@playwright/test';
 import { DEMO_LOGIN } from '../../service/src/seed/demo.ts';
 import { startServiceHost, type ServiceHost } from './service.ts';
 
@@ -29,6 +36,8 @@ interface TestFixtures {
   serviceEnv: Record<string, string>;
   /** The worker's service, on fresh seeded data for this journey. */
   freshService: string;
+  /** The origin of the service's web site. */
+  siteURL: string;
   api: ServiceApi;
 }
 
@@ -68,6 +77,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
   baseURL: async ({ freshService }, use) => use(freshService),
+  // Read once the journey's service has (re)started, on ports of its own.
+  siteURL: async ({ freshService, serviceHost }, use) => use(freshService && serviceHost.site),
   api: async ({ page, freshService }, use) => use(serviceApi(page.request, freshService)),
 });
 
@@ -92,6 +103,19 @@ export async function logIn(page: Page, login: { email: string; password: string
   await submitLogin(page, login.email, login.password);
   await expect(page).not.toHaveURL(/\/pages\/login\/login/);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('member_stdata'))).not.toBeNull();
+}
+
+/** The document of the web page screen's view (a frame of another origin, which the page cannot look into). */
+export async function webPageFrame(page: Page): Promise<Frame> {
+  const frame = await (await page.locator('iframe.web-page').elementHandle())?.contentFrame();
+  if (frame === null || frame === undefined) throw new Error('no web page view');
+  return frame;
+}
+
+/** The address the web page screen's view shows; "" while it shows none. */
+export async function webPageAddress(page: Page): Promise<string> {
+  const frame = await (await page.locator('iframe.web-page').elementHandle())?.contentFrame();
+  return frame?.url() ?? '';
 }
 
 /** Waits until every transition that runs to an end has ended, and two frames more have been drawn. */

@@ -11,20 +11,21 @@ const START_TIMEOUT_MS = 60_000;
 /** Milliseconds a stopping service gets before it is killed. */
 const STOP_TIMEOUT_MS = 5_000;
 
-/** One running service process and where it listens. */
+/** One running service process and where it listens: the service (which serves the app) and its web site. */
 interface ServiceProcess {
   origin: string;
+  site: string;
   stop(): Promise<void>;
 }
 
 /**
- * Starts `node --import tsx service/src/main.ts` on a port the system picks, and resolves with the origin
+ * Starts `node --import tsx service/src/main.ts` on ports the system picks, and resolves with the origins
  * it prints once it listens. Its output goes to `log`, never to the console.
  */
 function startProcess(dataDir: string, env: Record<string, string>, log: string[]): Promise<ServiceProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir },
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0', SITE_PORT: '0', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -45,10 +46,11 @@ function startProcess(dataDir: string, env: Record<string, string>, log: string[
     child.stdout?.on('data', (chunk: Buffer) => {
       log.push(chunk.toString());
       printed += chunk.toString();
-      const listening = /Auralune service: (http:\/\/[^\s/]+)/.exec(printed);
-      if (listening?.[1] === undefined) return;
+      const service = /Auralune service: (http:\/\/[^\s/]+)/.exec(printed)?.[1];
+      const site = /Auralune web site: (http:\/\/[^\s/]+)/.exec(printed)?.[1];
+      if (service === undefined || site === undefined) return;
       clearTimeout(timer);
-      resolve({ origin: listening[1], stop });
+      resolve({ origin: service, site, stop });
     });
     void exited.then(() => {
       clearTimeout(timer);
@@ -61,6 +63,8 @@ function startProcess(dataDir: string, env: Record<string, string>, log: string[
 export interface ServiceHost {
   /** "http://127.0.0.1:port" of the service now running. */
   readonly origin: string;
+  /** "http://127.0.0.1:port" of its web site, an origin of its own. */
+  readonly site: string;
   /** The settings the running service was given. */
   readonly env: Readonly<Record<string, string>>;
   /** Stops the running service and starts it again, with these settings, on a fresh copy of the seeded data. */
@@ -100,6 +104,10 @@ export async function startServiceHost(): Promise<ServiceHost> {
     get origin() {
       if (running === null) throw new Error('the service is not running');
       return running.origin;
+    },
+    get site() {
+      if (running === null) throw new Error('the service is not running');
+      return running.site;
     },
     get env() {
       return settings;

@@ -24,10 +24,28 @@ export interface Settings {
   /** Comments one member may post inside `commentWindowMs` before being asked to pause. */
   commentBurst: number;
   commentWindowMs: number;
-  /** Failed logins of one account, and of one client address, that lock it for `loginLockMs`. */
-  loginFailuresPerAccount: number;
-  loginFailuresPerClient: number;
+  /**
+   * Failed logins of one account from one client (a device the account knows, else an address) that lock
+   * that client out of the account for `loginLockMs`; each further failure doubles the lock, up to a day.
+   */
+  loginFailures: number;
   loginLockMs: number;
+  /**
+   * Failed logins of one account from all clients within `limitWindowMs` past which the clients the account
+   * does not know wait before each try: a second, doubled at each further failure, up to `loginAccountDelayMs`.
+   */
+  loginAccountFailures: number;
+  loginAccountDelayMs: number;
+  /** Failed logins of one client address within `limitWindowMs` past which it is refused on the accounts it failed on. */
+  loginAddressFailures: number;
+  /** Registrations one client address may try per `limitWindowMs`. */
+  registrationsPerClient: number;
+  /** Private messages one member may send per `limitWindowMs`. */
+  messagesPerMember: number;
+  /** Feedback texts one member (a guest: one client address) may send per `limitWindowMs`. */
+  feedbackPerClient: number;
+  /** Downloads one member may be granted per `limitWindowMs`. */
+  downloadsPerMember: number;
   /** Uploads one client address may send per `limitWindowMs`, and the bytes it may store without a session. */
   uploadsPerClient: number;
   guestUploadBytes: number;
@@ -36,8 +54,16 @@ export interface Settings {
   limitWindowMs: number;
   /** One play per client address, song and this interval counts towards the play counts. */
   playIntervalMs: number;
-  /** Origins besides the service's own whose pages may send changing requests (the phones' web views). */
+  /**
+   * Origins besides the service's own whose pages may send changing requests (the phones' web views); the
+   * web site takes them too, and the service's own origin, whose app logs the member in to the site.
+   */
   appOrigins: string[];
+  /**
+   * The host name (with an optional port) at which clients reach the web site, behind a proxy that maps it
+   * to the site's own port; empty: the host name the client used for the service, at the site's port.
+   */
+  siteHost: string;
   /** Behind a proxy that speaks HTTPS to the clients: Secure cookie, https own origin. */
   behindHttps: boolean;
   /**
@@ -59,8 +85,11 @@ const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 export const defaultAppDir = path.resolve(serviceRoot, '..', 'app', 'dist');
 
-/** The phones' web views: Capacitor's iOS scheme and the Android web view's two schemes. */
-export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+/**
+ * The phones' web views: Capacitor's iOS scheme and the Android web view's https scheme. Plain
+ * http://localhost is any page a local program serves, and is trusted only when named.
+ */
+export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 const MiB = 1024 * 1024;
 const PART_NAMES = ['service', 'site', 'upload', 'app'] as const;
@@ -75,15 +104,22 @@ export function makeSettings(partial: Partial<Settings> & { dataDir: string }): 
     audioLimit: 50 * MiB,
     commentBurst: 5,
     commentWindowMs: 60_000,
-    loginFailuresPerAccount: 5,
-    loginFailuresPerClient: 20,
+    loginFailures: 5,
     loginLockMs: 15 * 60_000,
+    loginAccountFailures: 100,
+    loginAccountDelayMs: 60_000,
+    loginAddressFailures: 20,
+    registrationsPerClient: 10,
+    messagesPerMember: 60,
+    feedbackPerClient: 10,
+    downloadsPerMember: 60,
     uploadsPerClient: 60,
     guestUploadBytes: 8 * MiB,
     sheetsPerMember: 30,
     limitWindowMs: 60 * 60_000,
     playIntervalMs: 60_000,
     appOrigins: PHONE_ORIGINS,
+    siteHost: '',
     behindHttps: false,
     trustedProxies: [],
     audioSeconds: 16,
@@ -183,11 +219,35 @@ function parseOrigins(env: NodeJS.ProcessEnv): string[] {
   return origins;
 }
 
-/** What the process itself reads: where to listen (HOST, PORT) and whether to log requests (LOG). */
-export function startupFromEnv(env: NodeJS.ProcessEnv): { host: string; port: number; log: boolean } {
+function parseSiteHost(env: NodeJS.ProcessEnv): string {
+  const value = given(env, 'SITE_HOST');
+  if (value === undefined) return '';
+  const host = value.toLowerCase();
+  if (/^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/.test(host)) return host;
+  throw new SettingError(
+    `SITE_HOST=${JSON.stringify(value)} is not a host name: set SITE_HOST to the host name (with an optional :port) at which clients reach the web site, without scheme or path.`,
+  );
+}
+
+/** Where the process listens and whether it logs requests. */
+export interface Startup {
+  host: string;
+  /** The service endpoint, the uploads and the app. */
+  port: number;
+  /** The web site, on an origin of its own. */
+  sitePort: number;
+  log: boolean;
+}
+
+/** What the process itself reads: where to listen (HOST, PORT, SITE_PORT) and whether to log requests (LOG). */
+export function startupFromEnv(env: NodeJS.ProcessEnv): Startup {
+  const port = wholeNumber(env, 'PORT', 8787, 'a port number (0 picks a free port)', 0, 65535);
+  // The port after the service's by default; a free one when the service's is picked freely too.
+  const siteDefault = port === 0 || port === 65535 ? 0 : port + 1;
   return {
     host: given(env, 'HOST') ?? '127.0.0.1',
-    port: wholeNumber(env, 'PORT', 8787, 'a port number (0 picks a free port)', 0, 65535),
+    port,
+    sitePort: wholeNumber(env, 'SITE_PORT', siteDefault, 'a port number (0 picks a free port)', 0, 65535),
     log: flag(env, 'LOG'),
   };
 }
@@ -203,14 +263,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     pictureLimit: wholeNumber(env, 'PICTURE_LIMIT', 2 * MiB, 'a size in bytes'),
     audioLimit: wholeNumber(env, 'AUDIO_LIMIT', 50 * MiB, 'a size in bytes'),
     commentBurst: wholeNumber(env, 'COMMENT_BURST', 5, 'a number of comments'),
-    loginFailuresPerAccount: wholeNumber(env, 'LOGIN_FAILURES', 5, 'a number of failed logins'),
-    loginFailuresPerClient: wholeNumber(env, 'LOGIN_CLIENT_FAILURES', 20, 'a number of failed logins'),
+    loginFailures: wholeNumber(env, 'LOGIN_FAILURES', 5, 'a number of failed logins'),
     loginLockMs: wholeNumber(env, 'LOGIN_LOCK_SECONDS', 900, 'a number of seconds') * seconds,
+    loginAccountFailures: wholeNumber(env, 'LOGIN_ACCOUNT_FAILURES', 100, 'a number of failed logins'),
+    loginAccountDelayMs: wholeNumber(env, 'LOGIN_ACCOUNT_DELAY_SECONDS', 60, 'a number of seconds') * seconds,
+    loginAddressFailures: wholeNumber(env, 'LOGIN_CLIENT_FAILURES', 20, 'a number of failed logins'),
+    registrationsPerClient: wholeNumber(env, 'REGISTRATIONS_PER_HOUR', 10, 'a number of registrations'),
+    messagesPerMember: wholeNumber(env, 'MESSAGES_PER_HOUR', 60, 'a number of messages'),
+    feedbackPerClient: wholeNumber(env, 'FEEDBACK_PER_HOUR', 10, 'a number of feedback texts'),
+    downloadsPerMember: wholeNumber(env, 'DOWNLOADS_PER_HOUR', 60, 'a number of downloads'),
     uploadsPerClient: wholeNumber(env, 'UPLOADS_PER_HOUR', 60, 'a number of uploads'),
     guestUploadBytes: wholeNumber(env, 'GUEST_UPLOAD_BYTES', 8 * MiB, 'a size in bytes', 0),
     sheetsPerMember: wholeNumber(env, 'SHEETS_PER_HOUR', 30, 'a number of song sheets'),
     playIntervalMs: wholeNumber(env, 'PLAY_INTERVAL_SECONDS', 60, 'a number of seconds') * seconds,
     appOrigins: parseOrigins(env),
+    siteHost: parseSiteHost(env),
     behindHttps: flag(env, 'BEHIND_HTTPS'),
     trustedProxies: parseProxies(env),
     parts: parseParts(env),

@@ -5,13 +5,22 @@ import { sessionMember } from './auth/sessions.ts';
 import type { FormTokens } from './auth/tokens.ts';
 import type { MemberRow } from './db/records.ts';
 import type { Limits } from './http/limits.ts';
+import type { KnownDevices } from './auth/devices.ts';
 
-/** What every route module needs: storage, settings, tokens, rate limits and the session lookup. */
+/** The ports the two listeners hold, known once they listen (0 before); each builds the other's origin from them. */
+export interface Ports {
+  service: number;
+  site: number;
+}
+
+/** What every route module needs: storage, settings, tokens, known devices, rate limits and the ports. */
 export interface Ctx {
   db: Db;
   settings: Settings;
   tokens: FormTokens;
+  devices: KnownDevices;
   limits: Limits;
+  ports: Ports;
 }
 
 /** The id of the logged-in member, 0 for a guest. */

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import { makeSettings, type Settings } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import { FormTokens } from './auth/tokens.ts';
+import { KnownDevices } from './auth/devices.ts';
 import { registerBodyParsers } from './http/forms.ts';
 import { ensureSeeded } from './seed/index.ts';
 import type { Ctx } from './context.ts';
@@ -15,27 +16,43 @@ import { registerUploadRoutes } from './routes/uploads.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerAppRoutes } from './routes/app.ts';
 import { createLimits } from './http/limits.ts';
-import { fromTrustedOrigin } from './http/origin.ts';
+import { fromTrustedOrigin, serviceTrusts, siteTrusts } from './http/origin.ts';
 import { refusal } from './http/route.ts';
 import { MSG } from './http/answer.ts';
 import { cleanStoredIntroductions } from './http/introduction.ts';
 
-export type ServerOptions = Partial<Settings> & { dataDir: string; logger?: boolean };
+export type ServerOptions = Partial<Settings> & {
+  dataDir: string;
+  logger?: boolean;
+  /** The clock the limits run on, in epoch milliseconds (tests move it on). */
+  clock?: () => number;
+};
 
-/** The service on one Fastify instance, seeded and ready, not yet listening. */
-export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { logger = false, ...partial } = options;
-  const settings = makeSettings(partial);
-  const db = openDatabase(settings.dataDir);
-  await ensureSeeded(db, settings);
-  cleanStoredIntroductions(db);
-  const ctx: Ctx = {
-    db,
-    settings,
-    tokens: new FormTokens(db, settings.tokenLifetimeMs),
-    limits: createLimits(settings),
-  };
+/** Where the two listeners listen; null for one that serves nothing. */
+export interface Addresses {
+  service: string | null;
+  site: string | null;
+}
 
+/**
+ * The reference service as two listeners on one database: `main` answers the service endpoint, the uploads,
+ * the media and the app; `site` answers the web site on an origin of its own, so that its pages, shown in
+ * the app's web page frame, are not the app's own origin. Either is null when SERVE leaves out all it holds.
+ */
+export interface Servers {
+  main: FastifyInstance | null;
+  site: FastifyInstance | null;
+  /** Listens on `host` at the two ports (0 picks a free one) and gives the addresses as clients write them. */
+  listen(host: string, port: number, sitePort: number): Promise<Addresses>;
+  close(): Promise<void>;
+}
+
+/** One listener's instance with what both share: cookies, compression, bodies, the answer forms and the origin check. */
+async function createInstance(
+  settings: Settings,
+  logger: boolean,
+  trusted: (req: FastifyRequest) => readonly string[],
+): Promise<FastifyInstance> {
   const app = Fastify({
     // Request lines are logged without their query strings: the login carries its password there.
     logger: logger
@@ -89,20 +106,89 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   app.setNotFoundHandler((_req, reply) => {
     void reply.status(404).type('application/json; charset=utf-8').send({ info: '接口不存在', error: 404 });
   });
-  // Changing operations are taken only from the app's and the site's own pages (before the body is read).
+  // Changing operations are taken only from the trusted pages (before the body is read).
   app.addHook('onRequest', async (req, reply) => {
-    if (req.routeOptions.config.changing !== true || fromTrustedOrigin(req, settings)) return;
+    if (req.routeOptions.config.changing !== true || fromTrustedOrigin(req, trusted(req))) return;
     return reply.code(403).send(refusal(req, MSG.foreignOrigin));
   });
-  app.addHook('onClose', () => {
-    db.close();
-  });
+  return app;
+}
+
+/** The port a listening instance holds. */
+function portOf(app: FastifyInstance): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address !== null ? address.port : 0;
+}
+
+/** A listener that could not listen, with the setting that gave its port. */
+export class ListenFailure extends Error {
+  constructor(
+    readonly failure: unknown,
+    readonly setting: 'PORT' | 'SITE_PORT',
+    readonly port: number,
+  ) {
+    super(`${setting} ${port}: ${failure instanceof Error ? failure.message : String(failure)}`);
+  }
+}
+
+/** The service's two listeners, seeded and ready, not yet listening. */
+export async function createServers(options: ServerOptions): Promise<Servers> {
+  const { logger = false, clock, ...partial } = options;
+  const settings = makeSettings(partial);
+  const db = openDatabase(settings.dataDir);
+  await ensureSeeded(db, settings);
+  cleanStoredIntroductions(db);
+  const ctx: Ctx = {
+    db,
+    settings,
+    tokens: new FormTokens(db, settings.tokenLifetimeMs),
+    devices: new KnownDevices(db, settings.behindHttps),
+    limits: createLimits(settings, clock),
+    ports: { service: 0, site: 0 },
+  };
 
   const { parts } = settings;
-  if (parts.service) registerServiceRoutes(app, ctx);
-  if (parts.site) registerSiteRoutes(app, ctx);
-  if (parts.upload) registerUploadRoutes(app, ctx);
-  if (parts.service || parts.site || parts.upload) registerMediaRoutes(app, ctx);
-  if (parts.app) registerAppRoutes(app, ctx);
-  return app;
+  let main: FastifyInstance | null = null;
+  if (parts.service || parts.upload || parts.app) {
+    main = await createInstance(settings, logger, (req) => serviceTrusts(req, ctx));
+    if (parts.service) registerServiceRoutes(main, ctx);
+    if (parts.upload) registerUploadRoutes(main, ctx);
+    if (parts.service || parts.upload) registerMediaRoutes(main, ctx);
+    if (parts.app) registerAppRoutes(main, ctx);
+  }
+  let site: FastifyInstance | null = null;
+  if (parts.site) {
+    site = await createInstance(settings, logger, (req) => siteTrusts(req, ctx));
+    registerSiteRoutes(site, ctx);
+    registerMediaRoutes(site, ctx);
+  }
+
+  const close = async () => {
+    await main?.close();
+    await site?.close();
+    db.close();
+  };
+  return {
+    main,
+    site,
+    async listen(host, port, sitePort) {
+      const listenOn = async (app: FastifyInstance, setting: 'PORT' | 'SITE_PORT', at: number): Promise<number> => {
+        try {
+          await app.listen({ host, port: at });
+          return portOf(app);
+        } catch (error) {
+          await close();
+          throw new ListenFailure(error, setting, at);
+        }
+      };
+      if (main) ctx.ports.service = await listenOn(main, 'PORT', port);
+      if (site) ctx.ports.site = await listenOn(site, 'SITE_PORT', sitePort);
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      return {
+        service: main && `http://${shownHost}:${ctx.ports.service}`,
+        site: site && `http://${shownHost}:${ctx.ports.site}`,
+      };
+    },
+    close,
+  };
 }

@@ -8,6 +8,16 @@ beforeAll(async () => {
 });
 afterAll(async () => svc.close());
 
+/** A registration form as the screen sends it. */
+const form = (token: string, email: string): Record<string, string> => ({
+  username: `app_${Date.now()}${Math.floor(Math.random() * 1000)}`,
+  userpass: 'secret1',
+  usernichen: '新来的听众',
+  useremail: email,
+  logo: '',
+  token,
+});
+
 describe('login and session', () => {
   it('sets an HttpOnly session cookie that the user space recognises, until logout', async () => {
     const c = new Client(svc.base);
@@ -43,15 +53,6 @@ describe('login and session', () => {
 });
 
 describe('registration', () => {
-  const form = (token: string, email: string): Record<string, string> => ({
-    username: `app_${Date.now()}${Math.floor(Math.random() * 1000)}`,
-    userpass: 'secret1',
-    usernichen: '新来的听众',
-    useremail: email,
-    logo: '',
-    token,
-  });
-
   it('registers with a one-time token, and the new account can log in by e-mail', async () => {
     const c = new Client(svc.base);
     const { token } = await c.json<{ token: string }>('/index.php/user/reg');
@@ -83,6 +84,30 @@ describe('registration', () => {
         form: { ...form(token, `x${Math.random()}@auralune.test`), ...change },
       }),
     ).toMatchObject({ info: message });
+  });
+});
+
+describe('registrations at once', () => {
+  let racing: TestService;
+  beforeAll(async () => {
+    racing = await startService({ registrationsPerClient: 1000 });
+  });
+  afterAll(async () => racing.close());
+
+  it.each([
+    ['e-mail address', (i: number) => ({ useremail: 'race@auralune.test', username: `app_race${i}` }), '该邮箱已注册'],
+    ['account name', (i: number) => ({ useremail: `race${i}@auralune.test`, username: 'app_race' }), '该用户名已存在'],
+  ])('of one %s make one account, and the others get the ordinary refusal', async (_label, vary, taken) => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, async (_, i) => {
+        const c = new Client(racing.base);
+        const { token } = await c.json<{ token: string }>('/index.php/user/reg');
+        const res = await c.raw('/index.php/user/reg/save', { form: { ...form(token, ''), ...vary(i) } });
+        return `${res.status} ${String(((await res.json()) as { info: unknown }).info)}`;
+      }),
+    );
+    expect(answers.filter((a) => a === '200 恭喜您，注册成功~!')).toHaveLength(1);
+    expect(answers.filter((a) => a === `200 ${taken}`)).toHaveLength(29);
   });
 });
 

@@ -129,7 +129,7 @@ describe('validators', () => {
 });
 
 describe('the app page', () => {
-  it('carries a strict content policy and may be framed only by itself', async () => {
+  it('carries a strict content policy: framed only by itself, framing only the web site, pictures only its own', async () => {
     const res = await get('/');
     const policy = String(res.headers['content-security-policy']);
     expect(policy.split('; ')).toEqual(
@@ -137,22 +137,32 @@ describe('the app page', () => {
         "script-src 'self' 'wasm-unsafe-eval'",
         "style-src 'self' 'unsafe-inline'",
         "worker-src 'self'",
-        "frame-src 'self' http: https:",
+        "img-src 'self' blob: data:",
+        `frame-src ${svc.site}`,
         "object-src 'none'",
         "frame-ancestors 'self'",
       ]),
     );
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    // The page says the same less frame-ancestors, and tells the app where the web site is.
+    const page = res.body.toString();
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/
+      .exec(page)?.[1]
+      ?.replace(/&#39;/g, "'");
+    expect(meta).toBe(policy.replace("; frame-ancestors 'self'", ''));
+    expect(page).toContain(`<meta name="auralune-site" content="${svc.site}">`);
   });
 });
 
 describe('the site pages', () => {
-  it.each(['/down/sever.html', '/dance/play_1.html', '/user/pay'])(
-    "%s may be framed only by the site and the phones' web views, where the in-app web page shows it",
+  it.each(['/', '/down/sever.html', '/dance/play_1.html', '/user/pay'])(
+    "%s may be framed only by the site, the app and the phones' web views, where the in-app web page shows it",
     async (page) => {
-      const policy = String((await get(page)).headers['content-security-policy']).split('; ');
-      expect(policy).toContain("frame-ancestors 'self' capacitor://localhost https://localhost http://localhost");
+      const res = await fetch(svc.site + page);
+      const policy = String(res.headers.get('content-security-policy')).split('; ');
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+      expect(policy).toContain(`frame-ancestors 'self' ${svc.base} capacitor://localhost https://localhost`);
     },
   );
 });

@@ -69,8 +69,11 @@ describe('hostile path values and fields', () => {
     );
   });
 
-  it('never answers 500 on any route, for a member or a guest', async () => {
-    const routes = routesOf(svc.app.printRoutes());
+  it('never answers 500 on any route of the service or the web site, for a member or a guest', async () => {
+    const listeners = [
+      { routes: routesOf(svc.app.printRoutes()), clients: [demo, guest] },
+      { routes: routesOf(svc.siteApp?.printRoutes() ?? ''), clients: [demo.at(svc.site), guest.at(svc.site)] },
+    ];
     const failures: string[] = [];
     for (const value of HOSTILE) {
       const text = decodeURIComponent(value.replace(/%(?![0-9A-F]{2})/g, '%25'));
@@ -79,19 +82,20 @@ describe('hostile path values and fields', () => {
         Object.fromEntries(FIELDS.map((f) => [f, text])),
         Object.fromEntries(FIELDS.map((f) => [f, NUMBERS.has(f) ? '1' : text])),
       ];
-      for (const route of routes)
-        for (const address of addressesOf(route.path, value))
-          for (const form of forms)
-            for (const method of route.methods)
-              for (const client of [demo, guest]) {
-                // Logging the member out would turn the rest of the member's run into a guest's.
-                if (client === demo && route.path.endsWith('/logout')) continue;
-                const url = `${address}?${new URLSearchParams(form).toString()}`;
-                const res = await client.raw(url, method === 'POST' ? { method, form } : { method });
-                const body = await res.text();
-                if (res.status >= 500 || /\n\s+at /.test(body)) failures.push(`${method} ${address}: ${res.status}`);
-              }
+      for (const { routes, clients } of listeners)
+        for (const route of routes)
+          for (const address of addressesOf(route.path, value))
+            for (const form of forms)
+              for (const method of route.methods)
+                for (const client of clients) {
+                  // Logging the member out would turn the rest of the member's run into a guest's.
+                  if (client === clients[0] && route.path.endsWith('/logout')) continue;
+                  const url = `${address}?${new URLSearchParams(form).toString()}`;
+                  const res = await client.raw(url, method === 'POST' ? { method, form } : { method });
+                  const body = await res.text();
+                  if (res.status >= 500 || /\n\s+at /.test(body)) failures.push(`${method} ${address}: ${res.status}`);
+                }
     }
     expect(failures).toEqual([]);
-  });
+  }, 60_000);
 });

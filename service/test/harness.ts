@@ -2,27 +2,37 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createServer, type ServerOptions } from '../src/server.ts';
+import { createServers, type ServerOptions } from '../src/server.ts';
 import { DEMO_LOGIN, SECOND_LOGIN } from '../src/seed/demo.ts';
 
-/** A service on a free loopback port with a fresh data folder. */
+/** A service on free loopback ports with a fresh data folder. */
 export interface TestService {
+  /** The service endpoint (and the uploads and the app); "" when it serves none of them. */
   base: string;
+  /** The web site, on its own port; "" when it is not served. */
+  site: string;
   dataDir: string;
+  /** The listener of `base` (of `site` when it is the only one). */
   app: FastifyInstance;
+  /** The listener of `site`. */
+  siteApp: FastifyInstance | null;
   close: () => Promise<void>;
 }
 
 export async function startService(options: Partial<ServerOptions> = {}): Promise<TestService> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'auralune-test-'));
-  const app = await createServer({ audioSeconds: 1, ...options, dataDir });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const servers = await createServers({ audioSeconds: 1, ...options, dataDir });
+  const addresses = await servers.listen('127.0.0.1', 0, 0);
+  const app = servers.main ?? servers.site;
+  if (app === null) throw new Error('the service serves nothing');
   return {
-    base: address,
+    base: addresses.service ?? '',
+    site: addresses.site ?? '',
     dataDir,
     app,
+    siteApp: servers.site,
     close: async () => {
-      await app.close();
+      await servers.close();
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -31,14 +41,30 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
 export type Json = Record<string, unknown>;
 
 /**
- * An HTTP client with its own cookie (the session), speaking the service's form-encoded requests
- * from the service's own pages: it sends the service's origin, as the app does (an `origin` header
- * of its own replaces it; the empty text sends none).
+ * An HTTP client with its own cookies (the session, the known device), speaking the service's
+ * form-encoded requests from the service's own pages: it sends the service's origin, as the app does
+ * (an `origin` header of its own replaces it; the empty text sends none).
  */
 export class Client {
-  cookie = '';
+  constructor(
+    readonly base: string,
+    private readonly jar = new Map<string, string>(),
+  ) {}
 
-  constructor(readonly base: string) {}
+  /** A client of the same browser on another origin of this host: cookies do not keep ports apart. */
+  at(base: string): Client {
+    return new Client(base, this.jar);
+  }
+
+  /** The Cookie header the client sends; "" without cookies. */
+  get cookie(): string {
+    return [...this.jar].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
+  /** The session cookie's value; "" without one. */
+  get session(): string {
+    return this.jar.get('alsid') ?? '';
+  }
 
   async raw(
     url: string,
@@ -60,8 +86,13 @@ export class Client {
       ).toString();
     }
     const res = await fetch(this.base + url, { method: init.method ?? 'POST', headers, body });
-    const set = res.headers.get('set-cookie');
-    if (set) this.cookie = set.split(';')[0] ?? '';
+    for (const set of res.headers.getSetCookie()) {
+      const [pair = ''] = set.split(';');
+      const at = pair.indexOf('=');
+      const [name, value] = [pair.slice(0, at), pair.slice(at + 1)];
+      if (value === '' || /expires=Thu, 01 Jan 1970/i.test(set)) this.jar.delete(name);
+      else this.jar.set(name, value);
+    }
     return res;
   }
 

@@ -25,6 +25,31 @@ describe('messages', () => {
     expect(rowsOf((await demo.json('/index.php/user/msg/index/all/3')).mymessage)).toHaveLength(5);
   });
 
+  it.each<{ from: string; headers: Record<string, string>; marks: boolean }>([
+    { from: 'a link, picture or frame of another site', headers: { 'sec-fetch-site': 'cross-site' }, marks: false },
+    { from: 'a page of another port of this host', headers: { 'sec-fetch-site': 'same-site' }, marks: false },
+    { from: 'the app on its own origin', headers: { 'sec-fetch-site': 'same-origin' }, marks: true },
+    { from: 'an address the member typed', headers: { 'sec-fetch-site': 'none' }, marks: true },
+    { from: "a phone's native client, which sends no such header", headers: {}, marks: true },
+    {
+      from: 'a page of a trusted origin that names itself',
+      headers: { 'sec-fetch-site': 'cross-site', origin: 'https://localhost' },
+      marks: true,
+    },
+  ])('reads a message for $from, marking it read: $marks', async ({ headers, marks }) => {
+    expect(
+      await second.json('/index.php/user/msg/save', { form: { user: 'demo', name: '看看', neir: '读了没有' } }),
+    ).toEqual({ info: '消息发送成功~!' });
+    const top = rowsOf((await demo.json('/index.php/user/msg/index/all/1')).mymessage)[0];
+    const read = await demo.json(`/index.php/user/ajax/yue_du/${String(top?.msgid)}`, {
+      method: 'GET',
+      headers: { origin: '', ...headers },
+    });
+    expect(read).toMatchObject({ info: 'ok', neir: '读了没有' });
+    const after = rowsOf((await demo.json('/index.php/user/msg/index/all/1')).mymessage)[0];
+    expect(after).toMatchObject({ msgid: top?.msgid, msgnewtip: marks ? '' : 'new' });
+  });
+
   it('keeps each inbox to its owner', async () => {
     const mine = rowsOf((await demo.json('/index.php/user/msg/index/all/1')).mymessage)[0];
     expect(await second.json(`/index.php/user/ajax/yue_du/${String(mine?.msgid)}`, { method: 'GET' })).toEqual({

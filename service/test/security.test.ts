@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Client, rowsOf, startService, startWithMembers, type Json, type TestService } from './harness.ts';
-import { DEMO_LOGIN, SECOND_LOGIN } from '../src/seed/demo.ts';
+import { DEMO_LOGIN } from '../src/seed/demo.ts';
 import { settingsFromEnv } from '../src/config.ts';
 
 const FOREIGN = 'http://127.0.0.1:1';
 const REFUSED = '请求来源不明，请在 Auralune App 或官网中操作';
-const LOCKED = /^密码错误次数过多，请 \d+ 分钟后再试$/;
 
 // The findings that need only the default settings share one service.
 let svc: TestService;
@@ -68,7 +71,6 @@ describe('changing requests from pages that are neither the app nor the site', (
       { origin: '', referer: `${svc.base}/pages/ucenter/msg_add` },
       { origin: 'capacitor://localhost' },
       { origin: 'https://localhost' },
-      { origin: 'http://localhost' },
     ];
     for (const headers of pages)
       expect(
@@ -93,70 +95,24 @@ describe('changing requests from pages that are neither the app nor the site', (
       expect(await demo.json(path, { ...init, headers: { origin: FOREIGN } })).toEqual(answer);
   });
 
+  it('trusts plain http://localhost, which any local program may serve, only when it is named', async () => {
+    const message = { form: { user: 'demo', name: '你好', neir: '本机网页' }, headers: { origin: 'http://localhost' } };
+    const res = await second.raw('/index.php/user/msg/save', message);
+    expect([res.status, await res.json()]).toEqual([403, { info: REFUSED }]);
+    expect(settingsFromEnv({}).appOrigins).toEqual(['capacitor://localhost', 'https://localhost']);
+    const named = await startWithMembers({
+      appOrigins: settingsFromEnv({ APP_ORIGINS: 'http://localhost' }).appOrigins,
+    });
+    expect(await named.second.json('/index.php/user/msg/save', message)).toEqual({ info: '消息发送成功~!' });
+    await named.svc.close();
+  });
+
   it('refuses a top-up form posted from elsewhere with a page', async () => {
-    const res = await demo.raw('/user/pay', { form: { token: 'x', amount: 100 }, headers: { origin: FOREIGN } });
+    const onSite = new Client(svc.site);
+    await onSite.login();
+    const res = await onSite.raw('/user/pay', { form: { token: 'x', amount: 100 }, headers: { origin: FOREIGN } });
     expect([res.status, res.headers.get('content-type')]).toEqual([403, 'text/html; charset=utf-8']);
     expect(await res.text()).toContain(REFUSED);
-  });
-});
-
-describe('password guessing', () => {
-  let guarded: TestService;
-  beforeAll(async () => {
-    guarded = await startService({ loginFailuresPerAccount: 3, loginFailuresPerClient: 100, loginLockMs: 1000 });
-  });
-  afterAll(async () => guarded.close());
-
-  it('locks an account after its failed logins, even sent all at once, until the window has passed', async () => {
-    const guesses = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => new Client(guarded.base).login(DEMO_LOGIN.email, `guess${i}`)),
-    );
-    expect(guesses.filter((a) => a.info === '账号或密码错误')).toHaveLength(3);
-    const right = new Client(guarded.base);
-    const res = await right.raw(
-      `/index.php/api/ulog/login?username=${encodeURIComponent(DEMO_LOGIN.email)}&userpass=${DEMO_LOGIN.password}`,
-    );
-    expect(res.status).toBe(429);
-    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(((await res.json()) as Json).info).toMatch(LOCKED);
-    expect(right.cookie).toBe('');
-    // The account name is the same account as its e-mail address.
-    expect((await new Client(guarded.base).login('demo', DEMO_LOGIN.password)).info).toMatch(LOCKED);
-    expect(await new Client(guarded.base).login(SECOND_LOGIN.email, SECOND_LOGIN.password)).toMatchObject({
-      info: 'ok',
-    });
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(await new Client(guarded.base).login()).toMatchObject({ info: 'ok' });
-  });
-
-  it('never counts a login that succeeds, so the app logging in again at every start locks nobody', async () => {
-    const logins = await Promise.all(
-      Array.from({ length: 12 }, () => new Client(guarded.base).login('member5@auralune.test', 'member1234')),
-    );
-    expect(logins.map((a) => a.info)).toEqual(Array(12).fill('ok'));
-    await new Client(guarded.base).login('member5@auralune.test', 'wrong');
-    await new Client(guarded.base).login('member5@auralune.test', 'wrong');
-    expect(await new Client(guarded.base).login('member5@auralune.test', 'member1234')).toMatchObject({ info: 'ok' });
-    // A success forgives the account's failures so far.
-    await new Client(guarded.base).login('member5@auralune.test', 'wrong');
-    expect(await new Client(guarded.base).login('member5@auralune.test', 'member1234')).toMatchObject({ info: 'ok' });
-  });
-
-  it('holds the message operation that takes a password to the same limit', async () => {
-    const send = (userpass: string) =>
-      new Client(guarded.base).json('/index.php/user/msg/save', {
-        form: { username: 'member6@auralune.test', userpass, user: 'demo', name: '你好', neir: '猜猜密码' },
-      });
-    for (let i = 0; i < 3; i++) expect(await send(`guess${i}`)).toEqual({ info: '请登录后操作！' });
-    expect(String((await send('member1234')).info)).toMatch(LOCKED);
-    expect(String((await new Client(guarded.base).login('member6@auralune.test', 'member1234')).info)).toMatch(LOCKED);
-  });
-
-  it('locks a client address that fails on many accounts', async () => {
-    const strict = await startService({ loginFailuresPerAccount: 100, loginFailuresPerClient: 4 });
-    for (let n = 2; n <= 5; n++) await new Client(strict.base).login(`member${n}@auralune.test`, 'wrong');
-    expect(String((await new Client(strict.base).login()).info)).toMatch(LOCKED);
-    await strict.close();
   });
 });
 
@@ -175,6 +131,10 @@ describe('what one client may write', () => {
       uploadsPerClient: 5,
       guestUploadBytes: 1000,
       sheetsPerMember: 3,
+      registrationsPerClient: 2,
+      messagesPerMember: 2,
+      feedbackPerClient: 2,
+      downloadsPerMember: 2,
     }));
   });
   afterAll(async () => limited.close());
@@ -212,6 +172,52 @@ describe('what one client may write', () => {
     });
     expect(String(save.info)).toMatch(/^创建歌单太频繁/);
     expect(await add(other, '别人的歌单')).toMatchObject({ info: 'ok' });
+  });
+
+  let serial = 0;
+  const register = async (client: Client): Promise<Json> => {
+    serial += 1;
+    const { token } = await client.json<{ token: string }>('/index.php/user/reg');
+    const form = { username: `app_limit${serial}`, userpass: 'secret1', usernichen: '新来的听众', logo: '' };
+    return client.json('/index.php/user/reg/save', {
+      form: { ...form, useremail: `limit${serial}@auralune.test`, token },
+    });
+  };
+  const feedback = async (client: Client): Promise<Json> => {
+    const { str } = await client.json<{ str: string }>('/index.php/gbook/lists/1', { method: 'GET' });
+    return client.json('/index.php/gbook/add', { form: { token: str, neir: encodeURIComponent('播放很流畅') } });
+  };
+  it.each([
+    ['registrations per client', () => register(guest), { info: '恭喜您，注册成功~!' }, { info: /^注册太频繁/ }],
+    [
+      'private messages per member',
+      () => member.json('/index.php/user/msg/save', { form: { user: 'member2', name: '你好', neir: '又是我' } }),
+      { info: '消息发送成功~!' },
+      { info: /^发消息太频繁/ },
+    ],
+    ['feedback per member', () => feedback(member), { info: 'ok' }, { info: /^反馈太频繁/ }],
+    ['feedback per guest client', () => feedback(guest), { info: 'ok' }, { info: /^反馈太频繁/ }],
+    [
+      'download grants per member',
+      () => member.json('/index.php/dance/down/load/3'),
+      { error: 1 },
+      { error: 0, info: /^下载太频繁/ },
+    ],
+  ])('limits %s, answered 429 in the form its screen reads', async (_label, send, taken, refused) => {
+    for (let i = 0; i < 2; i++) expect(await send()).toMatchObject(taken);
+    const answer = await send();
+    expect(answer).toMatchObject({ ...refused, info: expect.stringMatching(/太频繁，请 \d+ 分钟后再试$/) });
+    expect(answer.info).toMatch(refused.info);
+  });
+
+  it('counts each member apart, and 429 says how long to wait', async () => {
+    const res = await member.raw('/index.php/dance/down/load/3');
+    expect([res.status, Number(res.headers.get('retry-after'))]).toEqual([429, expect.any(Number)]);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await other.json('/index.php/dance/down/load/3')).toMatchObject({ error: 1 });
+    expect(
+      await other.json('/index.php/user/msg/save', { form: { user: 'demo', name: '你好', neir: '轮到我了' } }),
+    ).toEqual({ info: '消息发送成功~!' });
   });
 
   it('counts one play per client, song and interval, however often it is posted', async () => {
@@ -252,55 +258,66 @@ describe('form tokens', () => {
 });
 
 describe('song sheet introductions', () => {
-  it('are stored within the allowed markup', async () => {
+  /** Saves a new sheet of the demo member with the introduction, and gives the sheet as the member's list shows it. */
+  async function savedWith(name: string, neir: string): Promise<Json | undefined> {
     const { token } = await demo.json<{ token: string }>('/index.php/dance/user/songsheet/add');
+    expect(
+      await demo.json('/index.php/dance/user/songsheet/save', { form: { cid: 1, name, pic: '', token, neir } }),
+    ).toMatchObject({ info: '恭喜您，歌单制作成功~!' });
+    return rowsOf((await demo.json('/index.php/dance/user/songsheet/index/1')).topiclist)[0];
+  }
+
+  it('are stored within the allowed markup', async () => {
     const neir = [
       '<p style="color:red" onclick="steal()">夜里<b>听</b> &amp; 唱</p>',
       '<script>steal()</script><img src="x" onerror="steal()"><a href="javascript:steal()">链接</a>',
       '<a href="https://example.test/a">好链接</a><iframe src="https://evil.test"></iframe>',
       '第二行',
     ].join('\n');
-    expect(
-      await demo.json('/index.php/dance/user/songsheet/save', {
-        form: { cid: 1, name: '干净的歌单', pic: '', token, neir },
-      }),
-    ).toMatchObject({ info: '恭喜您，歌单制作成功~!' });
-    const mine = rowsOf((await demo.json('/index.php/dance/user/songsheet/index/1')).topiclist)[0];
+    const mine = await savedWith('干净的歌单', neir);
     expect(mine?.topicont).toBe(
-      '<p>夜里<b>听</b> &amp; 唱</p><br><img src="x" /><a>链接</a><br><a href="https://example.test/a">好链接</a><br>第二行',
+      '<p>夜里<b>听</b> &amp; 唱</p><br><a>链接</a><br><a href="https://example.test/a">好链接</a><br>第二行',
     );
     expect(mine?.cont).toBe('夜里 听 & 唱 链接 好链接 第二行');
   });
-});
 
-describe('behind a proxy', () => {
-  const failFrom = (base: string, client: string, email: string) =>
-    new Client(base).json(`/index.php/api/ulog/login?username=${encodeURIComponent(email)}&userpass=wrong`, {
-      headers: { 'x-forwarded-for': client },
-    });
+  // Pictures that would tell another site who reads, or act for the reader on this one.
+  const FOREIGN_PICTURES = [
+    '<img src="https://tracker.example/p.gif?who=1" alt="像素">',
+    '<img src="http://127.0.0.1:9/p.png">', // another port of this host, which gets the session cookie
+    '<img src="//tracker.example/p.gif">',
+    '<img src="/index.php/user/ajax/yue_du/1">',
+    '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">',
+  ];
 
-  it('knows each client by the address the named proxies forward, and no client by a header it sends itself', async () => {
-    expect(settingsFromEnv({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }).trustedProxies).toEqual([
-      '127.0.0.1',
-      '10.0.0.0/8',
-      '::1',
-    ]);
-    const proxied = await startService({
-      loginFailuresPerAccount: 100,
-      loginFailuresPerClient: 3,
-      trustedProxies: ['127.0.0.1'],
-    });
-    for (let n = 2; n <= 4; n++) await failFrom(proxied.base, '198.51.100.1', `member${n}@auralune.test`);
-    expect(String((await failFrom(proxied.base, '198.51.100.1', 'member5@auralune.test')).info)).toMatch(LOCKED);
-    // Another listener behind the same proxy is not locked out with the first.
-    expect(String((await failFrom(proxied.base, '198.51.100.2', 'member5@auralune.test')).info)).not.toMatch(LOCKED);
-    await proxied.close();
+  it("keep only pictures of the service's own media, full addresses of its origin written as paths", async () => {
+    const neir = [
+      ...FOREIGN_PICTURES,
+      `<img src="${svc.base}/media/pic/song1.svg" alt="封面">`,
+      '<img src="/media/pic/song2.svg">',
+      '介绍的文字',
+    ].join('');
+    expect((await savedWith('图片歌单', neir))?.topicont).toBe(
+      '<img src="/media/pic/song1.svg" alt="封面" /><img src="/media/pic/song2.svg" />介绍的文字',
+    );
+  });
 
-    // Without the setting the header is the client's own word: a new one each time dodges no limit.
-    const direct = await startService({ loginFailuresPerAccount: 100, loginFailuresPerClient: 3 });
-    for (let n = 2; n <= 4; n++) await failFrom(direct.base, `198.51.100.${n}`, `member${n}@auralune.test`);
-    expect(String((await failFrom(direct.base, '198.51.100.9', 'member5@auralune.test')).info)).toMatch(LOCKED);
-    await direct.close();
+  it('are cleaned once in the introductions a data folder stored under the older rules', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'auralune-intro-'));
+    try {
+      await (await startService({ dataDir })).close();
+      const db = new Database(path.join(dataDir, 'auralune.db'));
+      const older = `<p>旧的介绍</p>${FOREIGN_PICTURES.join('')}<img src="/media/pic/song3.svg">`;
+      db.prepare('UPDATE sheets SET topicont = ? WHERE id = 1').run(older);
+      db.prepare("UPDATE meta SET value = '1' WHERE key = 'introductions_clean'").run();
+      db.close();
+      const again = await startService({ dataDir });
+      const sheet = await new Client(again.base).json('/index.php/dance/songsheet/show/id/1/1');
+      expect(sheet.topiccot).toBe('<p>旧的介绍</p><img src="/media/pic/song3.svg" />');
+      await again.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

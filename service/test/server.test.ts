@@ -18,15 +18,16 @@ afterAll(async () => {
   fs.rmSync(appDir, { recursive: true, force: true });
 });
 
-describe('one origin', () => {
-  it('serves the built app, its history routes and assets', async () => {
+describe("the service's origin", () => {
+  it('serves the built app, with its policy and the web site written in, its history routes and assets', async () => {
     const c = new Client(svc.base);
-    for (const route of ['/', '/pages/player/index', '/pages/index/gedanshow?query=%7B%7D']) {
+    const written = `<!doctype html><meta http-equiv="Content-Security-Policy" content="[^"]+"><meta name="auralune-site" content="${svc.site}"><title>app</title>`;
+    for (const route of ['/', '/index.html', '/pages/player/index', '/pages/index/gedanshow?query=%7B%7D']) {
       const res = await c.raw(route, { method: 'GET' });
       expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
         200,
         'text/html; charset=utf-8',
-        '<!doctype html><title>app</title>',
+        expect.stringMatching(new RegExp(`^${written}$`)),
       ]);
     }
     const asset = await c.raw('/assets/main.js', { method: 'GET' });
@@ -65,25 +66,26 @@ describe('one origin', () => {
 
 describe('web site', () => {
   it('shows the share page of a song with its texts escaped, and a page for a missing one', async () => {
-    const c = new Client(svc.base);
+    const c = new Client(svc.site);
     const page = await c.raw('/dance/play_1.html', { method: 'GET' });
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await page.text()).toContain('src="/media/audio/1.wav"');
     expect((await c.raw('/dance/play_0.html', { method: 'GET' })).status).toBe(404);
-    for (const p of ['/dance/week', '/down/sever.html', '/down/privacy.html', '/index.php/user/pass'])
+    for (const p of ['/', '/dance/week', '/down/sever.html', '/down/privacy.html', '/index.php/user/pass'])
       expect((await c.raw(p, { method: 'GET' })).status).toBe(200);
   });
 
   it('logs in on the site and credits a top-up once per form', async () => {
-    const c = new Client(svc.base);
+    const c = new Client(svc.site);
     expect(await (await c.raw('/user/pay', { method: 'GET' })).text()).toContain('请先在 App 中登录');
     await c.login();
     const html = await (await c.raw('/user/pay', { method: 'GET' })).text();
     const token = /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
-    const coins = Number((await c.json('/index.php/user/space')).cion);
+    const service = c.at(svc.base);
+    const coins = Number((await service.json('/index.php/user/space')).cion);
     const pay = await c.raw('/user/pay', { form: { token, amount: 500 }, headers: {} });
     expect(pay.status).toBeLessThan(400);
-    expect(Number((await c.json('/index.php/user/space')).cion)).toBe(coins + 500);
+    expect(Number((await service.json('/index.php/user/space')).cion)).toBe(coins + 500);
     expect((await c.raw('/user/pay', { form: { token, amount: 500 } })).status).toBe(400);
   });
 });
@@ -130,7 +132,8 @@ describe('storage', () => {
 describe('serving one base address apart', () => {
   it('answers only the parts it was asked to serve', async () => {
     const siteOnly = await startService({ parts: { service: false, site: true, upload: false, app: false } });
-    const c = new Client(siteOnly.base);
+    expect(siteOnly.base).toBe('');
+    const c = new Client(siteOnly.site);
     expect((await c.raw('/dance/week', { method: 'GET' })).status).toBe(200);
     expect(await c.login()).toMatchObject({ info: 'ok' });
     expect((await c.raw('/index.php/dance')).status).toBe(404);

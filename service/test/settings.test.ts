@@ -84,6 +84,17 @@ describe('settings checked at start', () => {
       /^APP_ORIGINS holds "http:\/\/localhost:5173\/app"/,
     ],
     ['an unknown part to serve', { SERVE: 'service,shop' }, /^SERVE="service,shop" names "shop"/],
+    ['a site port in use', { SITE_PORT: 'busy' }, /^SITE_PORT \d+ is already in use on 127\.0\.0\.1: .*set SITE_PORT/],
+    [
+      "the service's own port for the site",
+      { PORT: 'busy+1', SITE_PORT: 'busy+1' },
+      /^SITE_PORT \d+ is the service's PORT/,
+    ],
+    [
+      'a site host with a scheme',
+      { SITE_HOST: 'https://www.auralune.test' },
+      /^SITE_HOST="https:\/\/www\.auralune\.test" is not a host name/,
+    ],
     ['a proxy named by its host name', { TRUST_PROXY: '10.0.0.1,proxy.local' }, /^TRUST_PROXY holds "proxy\.local"/],
     ['a range wider than an address', { TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY holds "10\.0\.0\.0\/33"/],
     [
@@ -93,7 +104,8 @@ describe('settings checked at start', () => {
     ],
   ])('ends the start on %s with one line naming the setting and the fix', async (_label, settings, line) => {
     const env: Record<string, string> = { DATA_DIR: path.join(scratch, 'data'), ...settings };
-    if (env.PORT === 'busy') env.PORT = String(busyPort);
+    for (const name of ['PORT', 'SITE_PORT'])
+      if (env[name]?.startsWith('busy')) env[name] = String(busyPort + (env[name] === 'busy+1' ? 1 : 0));
     if (env.DATA_DIR?.startsWith('a-file')) env.DATA_DIR = path.join(scratch, env.DATA_DIR);
     const { code, stdout, stderr } = await start(env);
     const lines = stderr.trim().split('\n');
@@ -102,7 +114,7 @@ describe('settings checked at start', () => {
     expect(lines[0]?.replace('Auralune service did not start: ', '')).toMatch(line);
   });
 
-  it('starts with good settings and names its address', async () => {
+  it('starts with good settings and names the addresses of the service and the web site', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
       cwd: repoRoot,
       env: {
@@ -114,10 +126,17 @@ describe('settings checked at start', () => {
         COMMENT_BURST: '',
       },
     });
-    const first = await new Promise<string>((resolve) =>
-      child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString())),
+    let printed = '';
+    await new Promise<void>((resolve) =>
+      child.stdout.on('data', (chunk: Buffer) => {
+        printed += chunk.toString();
+        if (printed.includes('Demo login')) resolve();
+      }),
     );
     child.kill('SIGTERM');
-    expect(first).toMatch(/^Auralune service: http:\/\/127\.0\.0\.1:\d+\//);
+    const [service, site] = printed.split('\n');
+    expect(service).toMatch(/^Auralune service: http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(site).toMatch(/^Auralune web site: http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(site?.replace(/\D/g, '')).not.toBe(service?.replace(/\D/g, ''));
   });
 });

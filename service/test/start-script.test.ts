@@ -65,6 +65,7 @@ describe('npm start builds only when the build is not that of the sources as the
   it.each([
     ['PORT=abc', { PORT: 'abc' }, 'PORT'],
     ['HOST of no machine', { HOST: '203.0.113.1' }, 'HOST'],
+    ["the web site on the service's port", { PORT: '8790', SITE_PORT: '8790' }, 'SITE_PORT'],
   ])('a bad setting (%s) ends the start with its one line before any build', (_, env, named) => {
     const builtAt = () => statSync(join(repo, 'app/dist/index.html'), { throwIfNoEntry: false })?.mtimeMs;
     const before = builtAt();

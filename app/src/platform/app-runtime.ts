@@ -11,6 +11,8 @@ export interface AppRuntime {
   versionName(): string;
   /** The origin the app was served from; the default base address of the service. */
   origin(): string;
+  /** The web site's address as the host that served the app named it in the page (the reference service does); null when none did. */
+  servedSite(): string | null;
   /** Opens an http(s) address in the system (browser, store). */
   openExternal(url: string): void;
   /** Restarts the app (on the web: reloads the page, taking any newer build). */

@@ -104,6 +104,7 @@ export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn
       events: platform.events,
       share: platform.share,
       OtUrl: settings.OtUrl,
+      runtime: platform.runtime,
     }),
     ...createLaunchSteps({ platform, settings, ui, savedLogin }),
     uploadFile: createUploadFile({

@@ -29,12 +29,16 @@ function pick(env: SettingsEnv, name: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback;
 }
 
-/** Builds the settings from build-time variables; base addresses default to the origin the app was served from. */
-export function createSettings(env: SettingsEnv, origin: string): Settings {
+/**
+ * Builds the settings from build-time variables; base addresses default to the origin the app was served
+ * from. The web site is the one the serving host named in the page (`servedSite`), which knows where its
+ * site is when the build does not; else the build's, else the service's own address.
+ */
+export function createSettings(env: SettingsEnv, origin: string, servedSite: string | null = null): Settings {
   const service = pick(env, 'VITE_ALL_URL', origin);
   return {
     App_URL: service,
-    OtUrl: pick(env, 'VITE_OT_URL', service),
+    OtUrl: servedSite?.replace(/\/+$/, '') ?? pick(env, 'VITE_OT_URL', service),
     UpUrl: pick(env, 'VITE_UP_URL', service),
     PlayUrl: pick(env, 'VITE_PLAY_URL', service),
     versionName: '1.0.3',

@@ -20,12 +20,15 @@ export function createFakeNavigator() {
   return nav;
 }
 
-/** `globalData` over the memory platform, with the fakes exposed for assertions. */
-export function createTestGlobalData() {
+/**
+ * `globalData` over the memory platform, with the fakes exposed for assertions; `servedSite` is the web
+ * site the page names (by default none, so that it is the service's address).
+ */
+export function createTestGlobalData({ servedSite = null }: { servedSite?: string | null } = {}) {
   const platform = createMemoryPlatform();
   const ui = createFakeUi();
   const nav = createFakeNavigator();
-  const settings = createSettings({}, 'http://service.test');
+  const settings = createSettings({}, 'http://service.test', servedSite);
   const globalData = createGlobalData({ platform, settings, ui, nav });
   return { globalData, platform, ui, nav };
 }

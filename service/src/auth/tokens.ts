@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { getMeta, nowSeconds, setMeta, type Db } from '../db/open.ts';
+import { folderSecret, nowSeconds, type Db } from '../db/open.ts';
 import { sessionHolder } from './sessions.ts';
 
 /**
@@ -16,12 +16,7 @@ export class FormTokens {
     private readonly db: Db,
     private readonly lifetimeMs: number,
   ) {
-    let secret = getMeta(db, 'token_secret');
-    if (secret === '') {
-      secret = crypto.randomBytes(32).toString('hex');
-      setMeta(db, 'token_secret', secret);
-    }
-    this.secret = Buffer.from(secret, 'hex');
+    this.secret = folderSecret(db, 'token_secret');
   }
 
   private sign(body: string): string {

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -74,6 +75,16 @@ export function setMeta(db: Db, key: string, value: string): void {
   );
 }
 
+/** A secret of this data folder kept under `key` in the meta table, made (32 random bytes) on first use. */
+export function folderSecret(db: Db, key: string): Buffer {
+  let secret = getMeta(db, key);
+  if (secret === '') {
+    secret = crypto.randomBytes(32).toString('hex');
+    setMeta(db, key, secret);
+  }
+  return Buffer.from(secret, 'hex');
+}
+
 /** Now, in whole seconds. */
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
@@ -104,4 +115,9 @@ export function stmt(db: Db, sql: string): Database.Statement {
     cache.set(sql, s);
   }
   return s;
+}
+
+/** Whether an error is SQLite refusing a write that breaks a UNIQUE rule. */
+export function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

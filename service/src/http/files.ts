@@ -111,7 +111,7 @@ function precompressedOf(
 }
 
 /** Whether the client's copy is current, by If-None-Match or else If-Modified-Since. */
-function notModified(req: FastifyRequest, etag: string, modified: Date): boolean {
+export function notModified(req: FastifyRequest, etag: string, modified: Date): boolean {
   const match = req.headers['if-none-match'];
   if (typeof match === 'string') {
     const bare = etag.replace(/^W\//, '');

@@ -1,4 +1,5 @@
 import type { Settings } from '../config.ts';
+import { LoginGuard } from '../auth/login-guard.ts';
 
 interface Budget {
   used: number;
@@ -65,24 +66,32 @@ export class RateWindow {
 
 /** The budgets of one service instance, from its settings. */
 export interface Limits {
-  loginAccount: RateWindow;
-  loginClient: RateWindow;
+  logins: LoginGuard;
   comments: RateWindow;
   uploads: RateWindow;
   guestUploadBytes: RateWindow;
   sheets: RateWindow;
   plays: RateWindow;
+  registrations: RateWindow;
+  messages: RateWindow;
+  feedback: RateWindow;
+  downloads: RateWindow;
 }
 
-export function createLimits(s: Settings): Limits {
+/** The budgets from the settings; `now` is the clock they run on (epoch milliseconds). */
+export function createLimits(s: Settings, now: () => number = Date.now): Limits {
+  const hourly = (limit: number) => new RateWindow(limit, s.limitWindowMs, now);
   return {
-    loginAccount: new RateWindow(s.loginFailuresPerAccount, s.loginLockMs),
-    loginClient: new RateWindow(s.loginFailuresPerClient, s.loginLockMs),
-    comments: new RateWindow(s.commentBurst, s.commentWindowMs),
-    uploads: new RateWindow(s.uploadsPerClient, s.limitWindowMs),
-    guestUploadBytes: new RateWindow(s.guestUploadBytes, s.limitWindowMs),
-    sheets: new RateWindow(s.sheetsPerMember, s.limitWindowMs),
-    plays: new RateWindow(1, s.playIntervalMs),
+    logins: new LoginGuard(s, now),
+    comments: new RateWindow(s.commentBurst, s.commentWindowMs, now),
+    uploads: hourly(s.uploadsPerClient),
+    guestUploadBytes: hourly(s.guestUploadBytes),
+    sheets: hourly(s.sheetsPerMember),
+    plays: new RateWindow(1, s.playIntervalMs, now),
+    registrations: hourly(s.registrationsPerClient),
+    messages: hourly(s.messagesPerMember),
+    feedback: hourly(s.feedbackPerClient),
+    downloads: hourly(s.downloadsPerMember),
   };
 }
 

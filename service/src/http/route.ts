@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { minutesText, type RateWindow } from './limits.ts';
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;
 
@@ -40,4 +41,20 @@ export function tooMany(
 ): Record<string, unknown> {
   void reply.code(429).header('Retry-After', Math.max(1, Math.ceil(waitMs / 1000)));
   return refusal(req, message);
+}
+
+/**
+ * The refusal of a request whose key has spent its budget in `window`: HTTP 429 with
+ * "<action>太频繁，请 N 分钟后再试" in the operation's status field; null while budget is left.
+ */
+export function budgetSpent(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  window: RateWindow,
+  key: string,
+  action: string,
+): Record<string, unknown> | null {
+  if (window.allows(key)) return null;
+  const waitMs = window.waitMs(key);
+  return tooMany(req, reply, waitMs, `${action}太频繁，请 ${minutesText(waitMs)}后再试`);
 }

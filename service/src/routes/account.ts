@@ -5,17 +5,27 @@ import { hashPassword } from '../auth/passwords.ts';
 import { checkLogin } from '../auth/login.ts';
 import { endSession, startSession } from '../auth/sessions.ts';
 import { memberRecord } from '../db/memberRecord.ts';
-import { nowSeconds, stmt } from '../db/open.ts';
+import { isUniqueViolation, nowSeconds, stmt } from '../db/open.ts';
 import { field, fieldsOf } from '../http/forms.ts';
 import { MSG } from '../http/answer.ts';
-import { read, tooMany, write } from '../http/route.ts';
+import { budgetSpent, read, tooMany, write } from '../http/route.ts';
 import { charCount, cleanText, isEmail, isMediaPath } from '../http/validate.ts';
-import { absoluteLink, originOf } from '../http/origin.ts';
+import { originOf, siteLink } from '../http/origin.ts';
 
-/** The login, shared by the service endpoint and the web site. */
-export function registerLoginRoute(app: FastifyInstance, ctx: Ctx): void {
+/**
+ * The login, shared by the service endpoint and the web site. With `answerApp` (the site) the answer may
+ * be read by the trusted pages of other origins that sent it (the app logs the member in to the site from
+ * its own origin); the origin check has refused every other page before this runs.
+ */
+export function registerLoginRoute(app: FastifyInstance, ctx: Ctx, { answerApp = false } = {}): void {
   // The query string carries the credentials (and a literal "&amp;random="); the body may repeat them.
   write(app, '/index.php/api/ulog/login', async (req, reply) => {
+    const { origin } = req.headers;
+    if (answerApp && typeof origin === 'string' && origin.toLowerCase() !== originOf(req, ctx.settings))
+      void reply
+        .header('Access-Control-Allow-Origin', origin)
+        .header('Access-Control-Allow-Credentials', 'true')
+        .header('Vary', 'Origin');
     const f = fieldsOf(req);
     const login = f.get('username') ?? '';
     const password = f.get('userpass') ?? '';
@@ -24,6 +34,7 @@ export function registerLoginRoute(app: FastifyInstance, ctx: Ctx): void {
     if (typeof id !== 'number') return tooMany(req, reply, id.waitMs, id.locked);
     if (id === 0) return { info: '账号或密码错误' };
     startSession(ctx.db, req, reply, id, ctx.settings.behindHttps);
+    ctx.devices.remember(req, reply, id);
     return { info: 'ok', uid: id };
   });
 }
@@ -41,16 +52,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   read(app, '/version.html', (req) => ({
     versionNo: ctx.settings.versionNo,
-    iosurl: absoluteLink(req, ctx.settings, '/down/about.html'),
+    iosurl: siteLink(req, ctx, '/down/about.html'),
     upgradeType: ctx.settings.upgradeType,
     content: `Auralune ${ctx.settings.versionNo}：优化播放体验，修复已知问题。`,
-    anurl: absoluteLink(req, ctx.settings, '/down/about.html'),
-    anwgt: absoluteLink(req, ctx.settings, '/down/about.html'),
+    anurl: siteLink(req, ctx, '/down/about.html'),
+    anwgt: siteLink(req, ctx, '/down/about.html'),
   }));
 
   write(app, '/index.php/user/reg', (req) => ({ info: 'ok', token: ctx.tokens.issue(req, 'reg') }));
 
-  write(app, '/index.php/user/reg/save', async (req) => {
+  write(app, '/index.php/user/reg/save', async (req, reply) => {
     const f = fieldsOf(req);
     const username = field(f, 'username');
     const email = field(f, 'useremail');
@@ -62,14 +73,32 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (charCount(nichen) < 2 || charCount(nichen) > 30) return { info: '昵称长度在 2 到 30 个字符' };
     if (password.length < 4 || password.length > 100) return { info: '密码长度不能小于 4 字符' };
     if (logo !== '' && !isMediaPath(logo)) return { info: '头像地址不正确，请重新上传' };
+    // Every try that gets this far costs the address one of its registrations, so that it can neither
+    // make accounts in bulk nor ask which addresses are registered.
+    const spent = budgetSpent(req, reply, ctx.limits.registrations, req.ip, '注册');
+    if (spent) return spent;
     if (!ctx.tokens.spend(req, 'reg', field(f, 'token'))) return { info: MSG.badToken };
-    if (memberByLogin(ctx, email)) return { info: '该邮箱已注册' };
-    if (memberByLogin(ctx, username)) return { info: '该用户名已存在' };
+    ctx.limits.registrations.add(req.ip);
+    const taken = (): { info: string } | null =>
+      memberByLogin(ctx, email)
+        ? { info: '该邮箱已注册' }
+        : memberByLogin(ctx, username)
+          ? { info: '该用户名已存在' }
+          : null;
+    const before = taken();
+    if (before) return before;
     const hash = await hashPassword(password);
-    stmt(
-      ctx.db,
-      'INSERT INTO members (username, email, nichen, pass_hash, logo, coins, addtime) VALUES (?, ?, ?, ?, ?, 100, ?)',
-    ).run(username, email, nichen, hash, logo || '/media/pic/default-avatar.svg', nowSeconds());
+    try {
+      stmt(
+        ctx.db,
+        'INSERT INTO members (username, email, nichen, pass_hash, logo, coins, addtime) VALUES (?, ?, ?, ?, ?, 100, ?)',
+      ).run(username, email, nichen, hash, logo || '/media/pic/default-avatar.svg', nowSeconds());
+    } catch (error) {
+      // A registration of the same name or address that was written while this one hashed its password:
+      // the table's unique rule is the final check, and its refusal is the ordinary one.
+      if (isUniqueViolation(error)) return taken() ?? { info: '该用户名已存在' };
+      throw error;
+    }
     return { info: '恭喜您，注册成功~!' };
   });
 

@@ -4,7 +4,7 @@ import { viewerOf } from '../context.ts';
 import { sheets, songs } from '../db/lists.ts';
 import { getMeta, stmt } from '../db/open.ts';
 import { withTrailer } from '../http/answer.ts';
-import { absoluteLink } from '../http/origin.ts';
+import { siteLink } from '../http/origin.ts';
 import { read } from '../http/route.ts';
 
 interface LinkRow {
@@ -15,7 +15,7 @@ interface LinkRow {
 
 function links(ctx: Ctx, req: FastifyRequest, slot: string): Record<string, string>[] {
   const rows = stmt(ctx.db, 'SELECT cover, aurl, name FROM links WHERE slot = ? ORDER BY pos').all(slot) as LinkRow[];
-  return rows.map((r) => ({ cover: r.cover, aurl: absoluteLink(req, ctx.settings, r.aurl), name: r.name }));
+  return rows.map((r) => ({ cover: r.cover, aurl: siteLink(req, ctx, r.aurl), name: r.name }));
 }
 
 /** The home data (`HomeData`): tags, three charts, song sheets, three song lists, ads, notice, links. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { memberById, viewerOf } from '../context.ts';
 import { timeText } from '../db/records.ts';
@@ -6,7 +6,8 @@ import { countOf, nowSeconds, stmt } from '../db/open.ts';
 import { emptyPage, MSG, offsetOf, pagedAnswer, PAGE_SIZE, positiveInt } from '../http/answer.ts';
 import { field, fieldsOf, param, type Fields } from '../http/forms.ts';
 import { memberOfPost } from '../http/member.ts';
-import { read, write, type Handler } from '../http/route.ts';
+import { serviceTrusts } from '../http/origin.ts';
+import { budgetSpent, read, write, type Handler } from '../http/route.ts';
 import { charCount, cleanText, escapeHtml } from '../http/validate.ts';
 import { commentPurpose } from './comments.ts';
 
@@ -59,6 +60,19 @@ function sendMessage(ctx: Ctx, from: number, f: Fields): string {
   return SENT;
 }
 
+/**
+ * Whether a reading request comes from the app itself, so that reading may mark the message read. A
+ * request that the browser sent for a page of another site (a link, a picture, a frame, even of another
+ * port of this host) reads without changing anything; a request of the app's own pages is same-origin or,
+ * from a trusted origin, names itself in Origin; a native client sends no Sec-Fetch-Site at all.
+ */
+function asksForItself(req: FastifyRequest, ctx: Ctx): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== 'cross-site' && site !== 'same-site') return true;
+  const { origin } = req.headers;
+  return typeof origin === 'string' && serviceTrusts(req, ctx).includes(origin.toLowerCase());
+}
+
 /** The inbox, reading one message (which marks it read), and sending private messages. */
 export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
   read(app, '/index.php/user/msg/:folder/:filter/:page', (req) => {
@@ -96,7 +110,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
         ? undefined
         : (stmt(ctx.db, `${MESSAGE_SELECT} WHERE g.id = ? AND g.to_id = ?`).get(id, member) as MessageRow | undefined);
     if (!r) return { info: '消息不存在' };
-    if (!r.is_read) stmt(ctx.db, 'UPDATE messages SET is_read = 1 WHERE id = ?').run(r.id);
+    if (!r.is_read && asksForItself(req, ctx)) stmt(ctx.db, 'UPDATE messages SET is_read = 1 WHERE id = ?').run(r.id);
     return {
       info: 'ok',
       msgid: r.id,
@@ -120,7 +134,11 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const from = await memberOfPost(ctx, req, reply, f);
     if (typeof from !== 'number') return from;
     if (!memberById(ctx, from)) return { info: MSG.needLogin };
-    return { info: sendMessage(ctx, from, f) };
+    const spent = budgetSpent(req, reply, ctx.limits.messages, String(from), '发消息');
+    if (spent) return spent;
+    const info = sendMessage(ctx, from, f);
+    if (info === SENT) ctx.limits.messages.add(String(from));
+    return { info };
   };
   write(app, '/index.php/user/msg/save', save);
   write(app, '/user/msg/save', save);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { memberById } from '../context.ts';
 import { sheetPage } from '../db/lists.ts';
@@ -6,10 +6,10 @@ import { countOf, nowSeconds, stmt } from '../db/open.ts';
 import { emptyPage, MSG, offsetOf, pagedAnswer, PAGE_SIZE, positiveInt } from '../http/answer.ts';
 import { field, fieldsOf, param } from '../http/forms.ts';
 import { asMember } from '../http/member.ts';
-import { read, tooMany, write } from '../http/route.ts';
-import { minutesText } from '../http/limits.ts';
+import { budgetSpent, read, write } from '../http/route.ts';
 import { cleanIntroduction, summaryOf } from '../http/introduction.ts';
 import { charCount, cleanText, isMediaPath } from '../http/validate.ts';
+import { originOf, siteOrigin } from '../http/origin.ts';
 
 const DEFAULT_COVER = '/media/pic/default-cover.svg';
 
@@ -19,19 +19,6 @@ function ownSheet(ctx: Ctx, id: number | null, member: number): 'none' | 'other'
       ? undefined
       : (stmt(ctx.db, 'SELECT uid FROM sheets WHERE id = ?').get(id) as { uid: number } | undefined);
   return !row ? 'none' : row.uid === member ? 'mine' : 'other';
-}
-
-/** The refusal of a member who made as many song sheets as the window allows, else null. */
-function sheetsSpent(
-  ctx: Ctx,
-  req: FastifyRequest,
-  reply: FastifyReply,
-  member: number,
-): Record<string, unknown> | null {
-  const key = String(member);
-  if (ctx.limits.sheets.allows(key)) return null;
-  const waitMs = ctx.limits.sheets.waitMs(key);
-  return tooMany(req, reply, waitMs, `创建歌单太频繁，请 ${minutesText(waitMs)}后再试`);
 }
 
 /** Creates a sheet (its introduction already clean), spending one of the member's sheets of the window. */
@@ -85,7 +72,7 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
       const name = cleanText(field(fieldsOf(req), 'name'), 60);
       if (charCount(name) < 2) return { info: '请输入大于2个字符的歌单名称!' };
       if (charCount(name) > 30) return { info: '歌单名称不能超过30个字符' };
-      const spent = sheetsSpent(ctx, req, reply, member);
+      const spent = budgetSpent(req, reply, ctx.limits.sheets, String(member), '创建歌单');
       if (spent) return spent;
       const id = createSheet(ctx, member, name, DEFAULT_COVER, '');
       return { info: 'ok', id };
@@ -158,6 +145,7 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
         cleanText(f.get('neir') ?? '', 20000)
           .trim()
           .replace(/\r?\n/g, '<br>'),
+        [originOf(req, ctx.settings), siteOrigin(req, ctx)],
       );
       const pic = field(f, 'pic');
       const rawId = field(f, 'id');
@@ -166,7 +154,7 @@ export function registerMySheetRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (charCount(intro) < 4) return { info: '歌单介绍不能少于 4 个字符' };
       if (pic !== '' && !isMediaPath(pic)) return { info: '封面地址不正确，请重新上传' };
       if (rawId !== '' && ownSheet(ctx, id, member) !== 'mine') return { info: '只能修改自己的歌单' };
-      const spent = id === null ? sheetsSpent(ctx, req, reply, member) : null;
+      const spent = id === null ? budgetSpent(req, reply, ctx.limits.sheets, String(member), '创建歌单') : null;
       if (spent) return spent;
       if (!ctx.tokens.spend(req, id === null ? 'sheet:new' : `sheet:${id}`, field(f, 'token')))
         return { info: MSG.badToken };

@@ -8,7 +8,7 @@ import { nowSeconds, stmt } from '../db/open.ts';
 import { MSG } from '../http/answer.ts';
 import { field, fieldsOf } from '../http/forms.ts';
 import { asMember } from '../http/member.ts';
-import { read, tooMany, write } from '../http/route.ts';
+import { budgetSpent, read, tooMany, write } from '../http/route.ts';
 import { charCount, cleanText, isMediaPath, percentDecoded } from '../http/validate.ts';
 
 /** Feedback, the profile form and the password change. */
@@ -16,17 +16,18 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The feedback token travels in `str`, the field the user centre reads.
   read(app, '/index.php/gbook/lists/:page', (req) => ({ info: 'ok', str: ctx.tokens.issue(req, 'gbook') }));
 
-  write(app, '/index.php/gbook/add', (req) => {
+  write(app, '/index.php/gbook/add', (req, reply) => {
     const f = fieldsOf(req);
     // The screen percent-encodes the text before the form encoding.
     const text = cleanText(percentDecoded(f.get('neir') ?? ''), 2000).trim();
     if (text === '') return { info: '请输入反馈内容!' };
+    const member = viewerOf(ctx, req);
+    const sender = member > 0 ? `member:${member}` : `address:${req.ip}`;
+    const spent = budgetSpent(req, reply, ctx.limits.feedback, sender, '反馈');
+    if (spent) return spent;
     if (!ctx.tokens.spend(req, 'gbook', field(f, 'token'))) return { info: MSG.badToken };
-    stmt(ctx.db, 'INSERT INTO feedback (member_id, neir, addtime) VALUES (?, ?, ?)').run(
-      viewerOf(ctx, req),
-      text,
-      nowSeconds(),
-    );
+    ctx.limits.feedback.add(sender);
+    stmt(ctx.db, 'INSERT INTO feedback (member_id, neir, addtime) VALUES (?, ?, ?)').run(member, text, nowSeconds());
     return { info: 'ok' };
   });
 

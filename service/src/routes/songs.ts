@@ -5,7 +5,7 @@ import { songPage, songs } from '../db/lists.ts';
 import { likePattern, nowSeconds, stmt } from '../db/open.ts';
 import { emptyPage, MSG, pagedAnswer, positiveInt } from '../http/answer.ts';
 import { field, fieldsOf, param } from '../http/forms.ts';
-import { read, refusal, write, type Refusal } from '../http/route.ts';
+import { budgetSpent, read, refusal, write, type Refusal } from '../http/route.ts';
 import { lookup } from '../http/lookup.ts';
 
 const COUNTED: Record<string, 'songs' | 'radio' | 'sheets'> = {
@@ -118,14 +118,18 @@ export function registerSongRoutes(app: FastifyInstance, ctx: Ctx): void {
   write(
     app,
     '/index.php/dance/down/load/:id',
-    (req) => {
+    (req, reply) => {
       const id = positiveInt(param(req, 'id'));
-      if (viewerOf(ctx, req) === 0) return refusal(req, '请登录后下载');
+      const member = viewerOf(ctx, req);
+      if (member === 0) return refusal(req, '请登录后下载');
       const row =
         id === null
           ? undefined
           : (stmt(ctx.db, 'SELECT audio FROM songs WHERE id = ?').get(id) as { audio: string } | undefined);
       if (id === null || !row) return { error: 3, info: '歌曲不存在或已删除' };
+      const spent = budgetSpent(req, reply, ctx.limits.downloads, String(member), '下载');
+      if (spent) return spent;
+      ctx.limits.downloads.add(String(member));
       stmt(ctx.db, 'UPDATE songs SET downloads = downloads + 1 WHERE id = ?').run(id);
       return { error: 1, info: row.audio, time: nowSeconds() };
     },

@@ -7,7 +7,7 @@ import { viewerOf } from '../context.ts';
 import { nowSeconds, stmt } from '../db/open.ts';
 import { MSG } from '../http/answer.ts';
 import { minutesText } from '../http/limits.ts';
-import { tooMany, write, type Refusal } from '../http/route.ts';
+import { budgetSpent, tooMany, write, type Refusal } from '../http/route.ts';
 
 type Kind = 'pic' | 'audio';
 
@@ -46,10 +46,9 @@ async function receive(
   // Pictures may come before an account exists (the registration avatar); music needs a member.
   if (kind === 'audio' && member === 0) return fail(MSG.needLogin);
   if (!req.isMultipart()) return fail('请以 multipart 表单上传文件');
-  if (!ctx.limits.uploads.take(req.ip)) {
-    const waitMs = ctx.limits.uploads.waitMs(req.ip);
-    return tooMany(req, reply, waitMs, `上传太频繁，请 ${minutesText(waitMs)}后再试`);
-  }
+  const spent = budgetSpent(req, reply, ctx.limits.uploads, req.ip, '上传');
+  if (spent) return spent;
+  ctx.limits.uploads.add(req.ip);
   const limit = kind === 'pic' ? ctx.settings.pictureLimit : ctx.settings.audioLimit;
   let buffer: Buffer;
   try {

@@ -1,4 +1,6 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { serviceOrigin } from '../http/origin.ts';
 import { escapeHtml } from '../http/validate.ts';
 
 /** HTML text: every interpolated value goes through `h` or is built by these helpers. */
@@ -16,27 +18,34 @@ button,input{font-size:16px;padding:8px 12px;border-radius:6px;border:1px solid 
 button{background:#137f22;color:#fff;border:none}`;
 
 /** Sends one site page with the site's frame. */
-export type PageSender = (reply: FastifyReply, title: string, body: string, status?: number) => FastifyReply;
+export type PageSender = (
+  req: FastifyRequest,
+  reply: FastifyReply,
+  title: string,
+  body: string,
+  status?: number,
+) => FastifyReply;
 
 /**
- * The sender of the site's pages. They may be framed only by the site itself and the app's own origins
- * (the in-app web page shows them in a frame), so that no other page can show one under its own and steer
- * the member's taps (the top-up page among them).
+ * The sender of the site's pages. They may be framed only by the site itself, the app that the service
+ * serves and the phones' web views (the in-app web page shows them in a frame), so that no other page can
+ * show one under its own and steer the member's taps (the top-up page among them).
  */
-export function pageSender(appOrigins: readonly string[]): PageSender {
-  const policy = [
-    "default-src 'self'",
-    "style-src 'unsafe-inline'",
-    "img-src 'self' data:",
-    "media-src 'self'",
-    "form-action 'self'",
-    `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`,
-  ].join('; ');
-  return (reply, title, body, status = 200) =>
+export function pageSender(ctx: Pick<Ctx, 'settings' | 'ports'>): PageSender {
+  const policy = (req: FastifyRequest) =>
+    [
+      "default-src 'self'",
+      "style-src 'unsafe-inline'",
+      "img-src 'self' data:",
+      "media-src 'self'",
+      "form-action 'self'",
+      `frame-ancestors ${["'self'", serviceOrigin(req, ctx), ...ctx.settings.appOrigins].join(' ')}`,
+    ].join('; ');
+  return (req, reply, title, body, status = 200) =>
     reply
       .status(status)
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', policy)
+      .header('Content-Security-Policy', policy(req))
       .header('X-Content-Type-Options', 'nosniff')
       .send(
         `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${h(title)} - Auralune</title><style>${STYLE}</style></head><body><header>${h(title)}</header><main>${body}</main></body></html>`,

@@ -1,9 +1,9 @@
 import type { WebPage } from '@/platform/web-page';
 import type { GlobalData } from '@/shell/global-data';
-import { webAddress } from '@/shell/service/web-address';
+import { onSite, webAddress } from '@/shell/service/web-address';
 
-/** What a web page screen needs: `globalData`'s web view and navigator, and the route's texts. */
-export type WebPageScreenDeps = Pick<GlobalData, 'openWebPage' | 'nav'> & {
+/** What a web page screen needs: `globalData`'s web view, navigator, runtime and web site, and the route's texts. */
+export type WebPageScreenDeps = Pick<GlobalData, 'openWebPage' | 'nav' | 'runtime' | 'OtUrl'> & {
   /** A plain route parameter ("" when absent). */
   param: (name: string) => string;
   /** Loads the first page, and any later one, through `load`; by default the page at `xurl` at once. */
@@ -14,6 +14,10 @@ export type WebPageScreenDeps = Pick<GlobalData, 'openWebPage' | 'nav'> & {
  * A screen showing a web page: the title from `title`, the page at `xurl` (http(s) only). Button 0 and the
  * system back key step back in the page's own history and leave the screen open; button 1 closes it.
  * The view calls `mount` with the element the page goes into, and `dispose` when it closes.
+ *
+ * The page view shows the web site's pages only (the app's content policy frames nothing else); the app
+ * opens other sites' pages in the system's browser (`ShowAllAd`), and so does this screen when it is opened
+ * by its address with one, closing at once.
  */
 export function createWebPageScreen(g: WebPageScreenDeps) {
   let page: WebPage | null = null;
@@ -21,8 +25,12 @@ export function createWebPageScreen(g: WebPageScreenDeps) {
   let closing = false;
   const load = (url: string) => {
     const address = webAddress(url);
-    if (address !== null) page?.load(address);
-    else console.error('web page address is not a web address');
+    if (address === null) console.error('web page address is not a web address');
+    else if (onSite(address, g.OtUrl)) page?.load(address);
+    else {
+      g.runtime.openExternal(address);
+      void close();
+    }
   };
 
   // The page leaves its own history first; a screen already gone (a page that miscounted its history

@@ -91,6 +91,7 @@ export function createMemoryRuntime(name: AppRuntime['name'] = 'android') {
     name,
     versionName: () => '1.0.3',
     origin: () => 'http://service.test',
+    servedSite: () => null,
     openExternal: (url) => void calls.push(`open ${url}`),
     restart: () => void calls.push('restart'),
     quit: () => void calls.push('quit'),

@@ -3,8 +3,9 @@ import type { OpenWebPage } from '@/platform/web-page';
 /**
  * What a shown page may do: run scripts, send forms, and keep its own origin, without which it would
  * lose its cookies (the site's session of the top-up page) and send its forms from the "null" origin.
- * It may not open pop-ups or new windows, navigate the app itself, show modal dialogs, start downloads
- * or go full screen: a page that needs one of those does nothing at that step.
+ * Keeping it reaches nothing of the app: the content policy frames only the web site, an origin of its
+ * own. It may not open pop-ups or new windows, navigate the app itself, show modal dialogs, start
+ * downloads or go full screen: a page that needs one of those does nothing at that step.
  */
 export const WEB_PAGE_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 

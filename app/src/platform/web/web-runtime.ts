@@ -1,5 +1,6 @@
 import type { AppRuntime } from '@/platform/app-runtime';
 import { startNewerBuild } from '@/platform/web/app-worker';
+import { SITE_META } from '@/platform/web/site-meta';
 
 /** Only http(s) addresses are opened; anything else from the service is ignored. */
 export function isWebAddress(url: string): boolean {
@@ -9,6 +10,12 @@ export function isWebAddress(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The web site's address named in the page, when it is an http(s) address. */
+function servedSite(): string | null {
+  const named = document.querySelector(`meta[name="${SITE_META}"]`)?.getAttribute('content')?.trim() ?? '';
+  return named !== '' && isWebAddress(named) ? named : null;
 }
 
 /** Shows a closed screen over the app; a tap opens it again. The web cannot end a page itself. */
@@ -27,6 +34,7 @@ export function createWebRuntime(versionName: string): AppRuntime {
     name: 'web',
     versionName: () => versionName,
     origin: () => window.location.origin,
+    servedSite,
     openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener');
     },

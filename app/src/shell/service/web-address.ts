@@ -11,3 +11,12 @@ export function webAddress(value: unknown, base?: string): string | null {
     return null;
   }
 }
+
+/** Whether a web address is on the web site's origin (`site` being its base address): the only pages the app frames. */
+export function onSite(address: string, site: string): boolean {
+  try {
+    return new URL(address).origin === new URL(site).origin;
+  } catch {
+    return false;
+  }
+}

@@ -1,4 +1,5 @@
-import { webAddress } from '@/shell/service/web-address';
+import { onSite, webAddress } from '@/shell/service/web-address';
+import type { AppRuntime } from '@/platform/app-runtime';
 import type { AppEvents } from '@/platform/app-events';
 import type { Share } from '@/platform/share';
 import { DEL_MUSICITEM, sendAppEvent } from '@/shell/app-event-names';
@@ -22,8 +23,10 @@ export interface SongActionsDeps {
   nav: AppNavigator;
   events: AppEvents;
   share: Share;
-  /** The web site endpoint share links point to. */
+  /** The web site endpoint share links point to, and whose pages the web page screen shows. */
   OtUrl: string;
+  /** Opens the pages of other sites in the system's browser. */
+  runtime: Pick<AppRuntime, 'openExternal'>;
   /** A fraction in [0, 1); the platform's random source unless a test fixes it. */
   random?: () => number;
 }
@@ -96,13 +99,20 @@ export function createSongActions(deps: SongActionsDeps) {
       deps.nav.open('pages/user/index', { query: encodeQuery(item) });
     },
 
-    /** Opens an advertisement's page in the web page screen; anything but an http(s) address is ignored. */
+    /**
+     * Opens an advertisement's page: a page of the web site in the web page screen, a page of another site in
+     * the system's browser (the app frames nothing else); anything but an http(s) address is ignored.
+     */
     ShowAllAd(ad: unknown) {
       const { aurl, name } = record(ad);
       // Only web addresses from the service are ever opened.
       const address = webAddress(aurl);
       if (address === null) {
         console.error('ad address is not a web address', aurl);
+        return;
+      }
+      if (!onSite(address, deps.OtUrl)) {
+        deps.runtime.openExternal(address);
         return;
       }
       // Encoded so that an address holding "&" or "#" arrives whole; the screen reads the decoded text.
