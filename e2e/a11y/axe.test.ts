@@ -28,12 +28,12 @@ async function answerAs(state: State, route: Route): Promise<void> {
   return route.fulfill({ response: real, body: JSON.stringify(emptied(json)) });
 }
 
-/** Where the row's screen opens on the service at `origin`. */
-const addressOf = (screen: A11yScreen, origin: string) =>
-  typeof screen.address === 'string' ? screen.address : screen.address(origin);
+/** Where the row's screen opens, its web site at `site`. */
+const addressOf = (screen: A11yScreen, site: string) =>
+  typeof screen.address === 'string' ? screen.address : screen.address(site);
 
 /** Opens the row's screen in a state, brings up what it looks at, and gives what axe finds there. */
-async function findingsIn(page: Page, origin: string, screen: A11yScreen, state: State): Promise<Finding[]> {
+async function findingsIn(page: Page, site: string, screen: A11yScreen, state: State): Promise<Finding[]> {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
   if (state !== 'full') await page.route(isOperation, (route) => answerAs(state, route));
@@ -43,7 +43,7 @@ async function findingsIn(page: Page, origin: string, screen: A11yScreen, state:
       await route.continue().catch(() => undefined);
     });
   try {
-    await page.goto(addressOf(screen, origin));
+    await page.goto(addressOf(screen, site));
     await expect(topScreen(page)).not.toBeEmpty();
     // The screen's answers arrive and it draws them.
     if (screen.held !== true) await page.waitForLoadState('networkidle');
@@ -77,18 +77,17 @@ test.describe('every screen is usable by everyone', () => {
     test(`${screen.name}: no accessibility rule broken with its data, empty or failed${large ? `; nothing cut at ${LARGE_TEXT} text` : ''}`, async ({
       page,
       api,
-      baseURL,
+      siteURL,
     }) => {
-      const origin = baseURL ?? '';
       if (screen.notice !== true) await dismissNotice(page, api);
       if (screen.guest !== true) await logIn(page);
       const found: Record<string, Finding[] | string[]> = {};
       for (const state of screen.fullOnly === true ? (['full'] as const) : (['full', 'empty', 'failed'] as const)) {
-        const findings = await findingsIn(page, origin, screen, state);
+        const findings = await findingsIn(page, siteURL, screen, state);
         if (findings.length > 0) found[state] = findings;
       }
       if (large) {
-        const faults = await largeTextFaults(page, addressOf(screen, origin));
+        const faults = await largeTextFaults(page, addressOf(screen, siteURL));
         if (faults.length > 0) found[`${LARGE_TEXT} text`] = faults;
       }
       expect(found).toEqual({});

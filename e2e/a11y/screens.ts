@@ -5,8 +5,8 @@ import { DEMO_MEMBER, MEMBER, SHEET, SONG, query } from '../support/records.ts';
 /** One row of the accessibility journey: a screen, or something a member opens over it. */
 export interface A11yScreen {
   name: string;
-  /** Where the screen opens; a web page screen's address holds the service's origin. */
-  address: string | ((origin: string) => string);
+  /** Where the screen opens; a web page screen's address holds the origin of the service's web site. */
+  address: string | ((site: string) => string);
   /** Opened as a guest; every other row logs the demo member in first. */
   guest?: boolean;
   /** Looked at with real data only: what it opens needs the real answers (a dialog, a sheet, a toast). */
@@ -98,15 +98,12 @@ export const A11Y_SCREENS: A11yScreen[] = [
   { name: 'charts', address: `/pages/player/top?way=1&title=${encodeURIComponent('热歌榜')}` },
   {
     name: 'web page',
-    address: (origin) =>
-      `/pages/base/base?xurl=${encodeURIComponent(`${origin}/down/sever.html`)}&title=${encodeURIComponent('服务条款')}`,
+    address: (site) =>
+      `/pages/base/base?xurl=${encodeURIComponent(`${site}/down/sever.html`)}&title=${encodeURIComponent('服务条款')}`,
   },
-  // The web site's root is this app on the reference service; a site page stands in for it until the top-up
-  // page loads.
   {
     name: 'top-up web page',
-    address: (origin) =>
-      `/pages/base/paybase?xurl=${encodeURIComponent(`${origin}/down/sever.html`)}&title=${encodeURIComponent('官网充值')}`,
+    address: (site) => `/pages/base/paybase?xurl=${encodeURIComponent(site)}&title=${encodeURIComponent('官网充值')}`,
   },
   { name: 'fans', address: `/pages/user/fan_gz?query=${query(MEMBER)}&way=fans` },
   { name: 'follows', address: `/pages/user/fan_gz?query=${query(MEMBER)}&way=friend` },
