@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN, SECOND_LOGIN } from '../service/src/seed/demo.ts';
 import { CANCELLED_ACCOUNT_KEY, MEMBER_KEY } from '../app/src/shell/storage-keys.ts';
+import { APP_FILES_CACHE_PREFIX } from '../app/src/platform/web/cache-names.ts';
 import { dismissNotice, expect, logIn, submitLogin, test, webPageAddress, webPageFrame } from './support/journey.ts';
 
 /** The screen on top, and its title. */
@@ -151,8 +152,8 @@ test.describe('settings', () => {
       const names = await caches.keys();
       return Promise.all(names.map(async (name) => [name, (await (await caches.open(name)).keys()).length]));
     });
-    // Measuring again opens the audio cache anew, empty; the service worker's copy of the app stays.
-    const app = kept.filter(([name]) => String(name).startsWith('workbox-precache'));
+    // Measuring again opens the audio cache anew, empty; the service worker's copies of the app stay.
+    const app = kept.filter(([name]) => String(name).startsWith(APP_FILES_CACHE_PREFIX));
     expect(kept.filter((entry) => !app.includes(entry))).toEqual([['auralune-audio', 0]]);
     for (const [, files] of app) expect(files).toBeGreaterThan(0);
     const downloads = await page.evaluate(async () => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { BUILD_FILES_LIST } from '../app/src/platform/web/cache-names.ts';
 import { controlledByWorker, dismissNotice, expect, logIn, test } from './support/journey.ts';
 
 const player = (page: Page) => page.locator('.ion-page:has(> ion-content .now-playing)');
@@ -48,6 +49,47 @@ test.describe('the installable web app', () => {
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     // A test browser's context is a private one, where Chromium installs nothing whatever the app.
     expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+  });
+
+  test('the worker installs the shell alone, and keeps the rest of the build a while after the first tap', async ({
+    page,
+  }) => {
+    // A first installation has no build before it to let go of: it asks for no list of the build.
+    const listsAsked: string[] = [];
+    page.context().on('request', (request) => {
+      if (new URL(request.url()).pathname === BUILD_FILES_LIST) listsAsked.push(request.url());
+    });
+    await page.goto('/');
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'))
+      .toBe('activated');
+    expect(listsAsked).toEqual([]);
+    const rest = (await (await page.request.get(BUILD_FILES_LIST)).json()) as string[];
+    expect(rest.some((file) => /^\/assets\/comment-.*\.js$/.test(file))).toBe(true);
+    const kept = () =>
+      page.evaluate(async () => {
+        const files: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys())
+            files.push(`${name} ${new URL(request.url).pathname}`);
+        }
+        return files;
+      });
+    const precached = (await kept())
+      .filter((entry) => entry.includes('-precache-'))
+      .map((entry) => entry.split(' ')[1]);
+    expect(precached).toContain('/index.html');
+    expect(precached.filter((file) => file !== undefined && rest.includes(file))).toEqual([]);
+    await page.locator('ion-tab-button').nth(2).click();
+    await expect
+      .poll(
+        async () => {
+          const files = new Set((await kept()).map((entry) => entry.split(' ')[1]));
+          return rest.filter((file) => !files.has(file));
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual([]);
   });
 
   test('with the network cut it starts, plays the song that played from its cache, and a downloaded song plays', async ({

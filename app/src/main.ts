@@ -9,14 +9,14 @@ import '@/theme.css';
 import App from '@/App.vue';
 import { GLOBAL_DATA } from '@/composables/useGlobalData';
 import { createPlatform } from '@/platform';
-import { afterPaints } from '@/platform/paint';
+import { afterPaints, firstTap } from '@/platform/paint';
 import { createGlobalData } from '@/shell/global-data';
 import { openAppLink } from '@/shell/navigation/app-link';
 import { createIonicNavigator } from '@/shell/navigation/ionic-navigator';
 import { ENTRY_PATH } from '@/shell/navigation/page-table';
 import { createIonicUi } from '@/shell/ui/ionic-ui';
 import { startLaunch } from '@/shell/launch/launch';
-import { createAppRouter, mountAtEntry } from '@/shell/navigation/router';
+import { createAppRouter, isTabAddress, mountAtEntry, screenRoutes, startLoadingView } from '@/shell/navigation/router';
 import { createSettings } from '@/shell/settings';
 import { appViews } from '@/views';
 
@@ -30,12 +30,16 @@ async function boot() {
   const settings = createSettings(import.meta.env, platform.runtime.origin(), platform.runtime.servedSite());
   const ui = createIonicUi();
   const router = createAppRouter(appViews);
-  const nav = createIonicNavigator(router);
-  const globalData = createGlobalData({ platform, settings, ui, nav, firstScreenDrawn });
+  const screens = screenRoutes(router, appViews);
+  const nav = createIonicNavigator(router, screens);
+  const globalData = createGlobalData({ platform, settings, ui, nav, firstScreenDrawn, firstTap: firstTap() });
   const { savedLogin } = globalData;
-  // The first screen draws while the saved login is read; guarded requests wait for the read themselves,
-  // and every other screen opens only after it, so that `hasLogin` answers it for the stored login.
-  savedLogin.load().catch((error: unknown) => console.error('saved login unreadable', error));
+  // The saved login is read once the first screen is drawn (or sooner, by whoever needs it): guarded
+  // requests wait for the read themselves, and every other screen opens only after it, so that `hasLogin`
+  // answers it for the stored login.
+  void firstScreenDrawn.then(() =>
+    savedLogin.load().catch((error: unknown) => console.error('saved login unreadable', error)),
+  );
   router.beforeEach(
     (to: RouteLocationNormalized) =>
       savedLogin.loaded() || to.meta.page === ENTRY_PATH || savedLogin.whenLoaded().then(() => true),
@@ -50,14 +54,21 @@ async function boot() {
   app.use(IonicVue, { mode: 'ios', hardwareBackButton: true, animated: !platform.runtime.reducedMotion() });
   app.provide(GLOBAL_DATA, globalData);
   startLaunch(globalData);
+  // Opened at another screen's address: its route is there before the first navigation goes to it, and its
+  // view loads beside the entry screen.
+  const opened = router.options.history.location;
+  if (!isTabAddress(router, opened)) await screens.add();
+  startLoadingView(router, opened);
   await mountAtEntry(
     router,
     () => app.use(router),
     () => app.mount('#app'),
     nav.openTab,
+    nav.openAtStart,
   );
   await afterPaints(PAINTS_TO_FIRST_SCREEN);
   drawn();
+  void screens.add();
   // A link that opened the app shows its screen over the first one.
   platform.runtime.onOpenLink((link) => openAppLink(nav, link));
 }

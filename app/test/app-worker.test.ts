@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { startNewerBuild } from '@/platform/web/app-worker';
+import { describe, expect, it, vi } from 'vitest';
+import { keepBuildAfterFirstTap, startNewerBuild } from '@/platform/web/app-worker';
 
 /** A service worker container with a registration that has, or has not, a newer build waiting. */
 function container(waiting: boolean) {
@@ -30,5 +30,24 @@ describe('restarting the web app into its newest build', () => {
     let reloads = 0;
     await startNewerBuild(workers, () => (reloads += 1));
     expect(reloads).toBe(1);
+  });
+});
+
+describe('keeping the rest of the build', () => {
+  it('asks the active worker to keep the build a while after the first tap, once the page is idle, not before', async () => {
+    const messages: unknown[] = [];
+    const container = { ready: Promise.resolve({ active: { postMessage: (m: unknown) => messages.push(m) } }) };
+    let tap: () => void = () => undefined;
+    keepBuildAfterFirstTap(
+      container as unknown as ServiceWorkerContainer,
+      new Promise<void>((resolve) => (tap = resolve)),
+      30,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(messages).toEqual([]);
+    tap();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(messages).toEqual([]);
+    await vi.waitFor(() => expect(messages).toEqual([{ type: 'KEEP_BUILD' }]));
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioCache } from '@/platform/web/audio-cache';
 import { createWebAppCache } from '@/platform/web/web-app-cache';
+import { APP_FILES_CACHE_PREFIX, BUILD_FILES_CACHE } from '@/platform/web/cache-names';
 
 /** Cache Storage in memory, enough of it for the audio cache. */
 function memoryCaches() {
@@ -121,14 +122,17 @@ describe('the app cache over Cache Storage', () => {
     const audio = new AudioCache({}, storage);
     await audio.remember(address(1));
     await (await storage.open('pictures')).put('https://media.test/a.png', new Response(new Uint8Array(3 * KIB)));
-    // The service worker's copy of the app is the app, not a cache the member clears.
-    const shell = 'workbox-precache-v2-https://app.test/';
+    // The service worker's copies of the app are the app, not caches the member clears.
+    const shell = `${APP_FILES_CACHE_PREFIX}-precache-v2-https://app.test/`;
     await (await storage.open(shell)).put('https://app.test/index.html', new Response(new Uint8Array(5 * KIB)));
+    await (
+      await storage.open(BUILD_FILES_CACHE)
+    ).put('https://app.test/assets/a.js', new Response(new Uint8Array(KIB)));
     const appCache = createWebAppCache(audio, storage);
     expect(await appCache.size()).toBe(43 * KIB);
 
     await appCache.clear();
-    expect(names()).toEqual([shell]);
+    expect(names().sort()).toEqual([BUILD_FILES_CACHE, shell]);
     expect(await appCache.size()).toBe(0);
     // The player's own index is emptied too: the track is fetched and kept again, not taken as kept.
     await audio.remember(address(1));

@@ -6,7 +6,8 @@ import { appFileAddress, readAppFileAddress } from '@/platform/files';
 import { createMemoryFiles } from '@/platform/memory/memory-files';
 import type { AudioCache } from '@/platform/web/audio-cache';
 import { HtmlAudioOutput, resolveAddress } from '@/platform/web/html-audio-player-output';
-import { audioFileOf, createChosenFiles } from '@/platform/web/web-audio-scanner';
+import { createChosenFiles } from '@/platform/web/chosen-files';
+import { audioFileOf } from '@/platform/web/web-audio-scanner';
 
 /** An audio element that plays when told and fires the media events a browser fires; times in seconds. */
 class FakeAudio extends EventTarget {
@@ -15,7 +16,16 @@ class FakeAudio extends EventTarget {
   }
   src = '';
   preload = '';
-  currentTime = 0;
+  /** Seconds played; every assignment is a seek, as the browser's. */
+  private time = 0;
+  seeks = 0;
+  get currentTime() {
+    return this.time;
+  }
+  set currentTime(seconds: number) {
+    this.time = seconds;
+    this.seeks++;
+  }
   duration = 200;
   playbackRate = 1;
   defaultPlaybackRate = 1;
@@ -60,7 +70,7 @@ class FakeAudio extends EventTarget {
     this.dispatchEvent(new Event('pause'));
   }
   tick(seconds: number) {
-    this.currentTime += seconds;
+    this.time += seconds;
     this.dispatchEvent(new Event('timeupdate'));
   }
 }
@@ -107,6 +117,20 @@ describe('web audio output', () => {
     expect(second?.loads).toBe(1);
     expect(events.map((e) => e.code)).toEqual([3, 5, 0]);
     expect(first?.src).toBe(new URL('/media/3.mp3', document.baseURI).href);
+  });
+
+  it('starts the track prepared beside the last one where it waits, without seeking it, and prepares the one after in a task of its own', async () => {
+    const { player, elements, playingElement } = setUp();
+    player.openWithoutView({ currentIndex: 0, data: list, autoPlay: true });
+    await flush();
+    const prepared = elements.find((e) => e.paused && e.src !== '');
+    const left = elements.find((e) => e !== prepared);
+    player.next();
+    expect(playingElement()).toBe(prepared);
+    expect(prepared?.seeks).toBe(0);
+    expect(left?.src).toBe(new URL('/media/1.mp3', document.baseURI).href);
+    await flush();
+    expect(left?.src).toBe(new URL('/media/3.mp3', document.baseURI).href);
   });
 
   it('goes on to the following track at the end, and restarts the same element in repeat-one', async () => {
@@ -179,24 +203,31 @@ describe('web audio output', () => {
     // No wait for the cache: the source is set in the same task as the play request.
     expect([first?.src, first?.paused]).toEqual(['https://media.test/1.mp3', false]);
     first?.fetched(120);
+    await flush();
     expect(kept).toEqual([]);
     first?.fetched(200);
     first?.fetched(200);
+    // Kept once the page is idle, out of the way of the track that plays.
+    expect(kept).toEqual([]);
+    await flush();
     expect(kept).toEqual(['https://media.test/1.mp3']);
     // The preloaded next track is kept when it plays, and one left half loaded is kept as it is left.
     spare?.fetched(200);
     player.playIndex({ index: 1 });
+    await flush();
     expect(kept).toEqual(['https://media.test/1.mp3', 'https://media.test/3.mp3']);
     player.updateDatas({ data: [{ id: 2, music_url: 'https://media.test/2.mp3' }, ...tracks] });
     player.playIndex({ index: 3 });
     first?.fetched(10);
     player.playIndex({ index: 0 });
-    await flush();
-    expect(kept).toEqual(['https://media.test/1.mp3', 'https://media.test/3.mp3', 'https://media.test/4.mp3']);
+    await vi.waitFor(() =>
+      expect(kept).toEqual(['https://media.test/1.mp3', 'https://media.test/3.mp3', 'https://media.test/4.mp3']),
+    );
     // A track the index lists is looked up; its copy gone, it plays from the network and is kept again.
     expect(lookups).toEqual(['https://media.test/2.mp3']);
     expect(elements.find((e) => !e.paused)?.src).toBe('https://media.test/2.mp3');
     elements.find((e) => !e.paused)?.dispatchEvent(new Event('ended'));
+    await flush();
     expect(kept.at(-1)).toBe('https://media.test/2.mp3');
   });
 

@@ -1,8 +1,9 @@
 import { HOME_DATA_KEY, MEMBER_KEY, SAVED_LOGIN_KEY } from '@/shell/storage-keys';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/http-client';
 import { createMemoryHttp, createMemoryRuntime } from '@/platform/memory/memory-platform';
 import { loadHomeData, startLaunch } from '@/shell/launch/launch';
+import { QUEUE_DB_PATH } from '@/shell/playback/play-queue';
 
 import { createUpdataApp } from '@/shell/launch/update-check';
 import { createFakeUi } from './support/fake-ui';
@@ -94,18 +95,31 @@ describe('the launch', () => {
     expect(ui.loadingShown).toBe(0);
   });
 
-  it('starts every step at once: none waits for an answer of another', async () => {
+  it('starts every step without waiting for an answer of another: the re-login and the update check once the first screen is drawn, the queue at the first tap', async () => {
     const { globalData, platform } = createTestGlobalData();
     platform.credentials.data.set(SAVED_LOGIN_KEY, JSON.stringify({ username: 'a@b.cn', userpass: 'abcd' }));
     await globalData.savedLogin.load();
     platform.http.handler = () => new Promise<never>(() => undefined);
-    startLaunch(globalData);
+    let drawn: () => void = () => undefined;
+    let tapped: () => void = () => undefined;
+    startLaunch({
+      ...globalData,
+      firstScreenDrawn: new Promise<void>((resolve) => (drawn = resolve)),
+      firstTap: new Promise<void>((resolve) => (tapped = resolve)),
+    });
+    await flush();
+    expect(platform.http.requests.map(pathOf)).toEqual(['/index.php/dance']);
+    drawn();
     await flush();
     expect(platform.http.requests.map(pathOf).sort()).toEqual([
       '/index.php/api/ulog/login',
       '/index.php/dance',
       '/version.html',
     ]);
+    // The queue's database opens (and is kept) at the first tap.
+    expect(await platform.hasDatabase(QUEUE_DB_PATH)).toBe(false);
+    tapped();
+    await vi.waitFor(async () => expect(await platform.hasDatabase(QUEUE_DB_PATH)).toBe(true));
     expect(platform.runtime.calls).toContain('font custom-icon');
     await expect(globalData.readQueue()).resolves.toEqual([]);
   });

@@ -5,7 +5,7 @@ import { createPlayerCore, type MediaOutput, type MediaSignals } from '@/platfor
 import { createMemoryAudioPlayer } from '@/platform/memory/memory-audio-player';
 import { reportingSeconds } from '@/platform/native/native-audio-player';
 import { pluginMediaSession } from '@/platform/native/plugin-media-session';
-import { bindMediaSession } from '@/platform/web/media-session';
+import { bindMediaSession, trackMetadata } from '@/platform/web/media-session';
 import { seekMs, timeText } from '@/shell/playback/time-text';
 
 const track = (id: number) => ({
@@ -37,7 +37,33 @@ describe('the iOS player reports seconds, as the iOS branches of the screens exp
   });
 });
 
+/** A plugin session that records the titles and states it is given. */
+function recordingSession() {
+  const calls: string[] = [];
+  const session = pluginMediaSession({
+    setMetadata: async (m) => void calls.push(`metadata ${m.title}`),
+    setPlaybackState: async ({ playbackState }) => void calls.push(`state ${playbackState}`),
+    setActionHandler: async () => undefined,
+    setPositionState: async () => undefined,
+  });
+  return { calls, session };
+}
+
 describe('the media session plugin behind the notification binding', () => {
+  it.each([
+    ['its cover', '/media/pic/7.svg', [{ src: new URL('/media/pic/7.svg', document.baseURI).href }]],
+    ["no artwork when the cover is the app's own icon", '/static/favicon.png', []],
+    ['no artwork without a cover', '', []],
+  ])('a track shows %s', (_what, pic, artwork) => {
+    const icon = new URL('/static/favicon.png', document.baseURI).href;
+    expect(trackMetadata({ id: 7, title: 'T', artist: 'A', albumName: 'B', pic }, icon)).toEqual({
+      title: 'T',
+      artist: 'A',
+      album: 'B',
+      artwork,
+    });
+  });
+
   it('shows the track, the state and the position, and its buttons drive the player', () => {
     const calls: string[] = [];
     const handlers = new Map<string, (d: { action: PluginAction; seekTime?: number | null }) => void>();
@@ -67,14 +93,16 @@ describe('the media session plugin behind the notification binding', () => {
     expect(handlers.size).toBe(0);
   });
 
+  it('bound after a track started (once the first screen is drawn), shows that track and its state', () => {
+    const { calls, session } = recordingSession();
+    const player = createMemoryAudioPlayer();
+    player.openWithoutView({ currentIndex: 1, data: [track(1), track(2)], autoPlay: true });
+    bindMediaSession(player, session);
+    expect(calls).toEqual(['metadata Song 2', 'state playing']);
+  });
+
   it('hands a starting track over once it plays, so that its artwork is not fetched before its first sound', () => {
-    const calls: string[] = [];
-    const session = pluginMediaSession({
-      setMetadata: async (m) => void calls.push(`metadata ${m.title}`),
-      setPlaybackState: async ({ playbackState }) => void calls.push(`state ${playbackState}`),
-      setActionHandler: async () => undefined,
-      setPositionState: async () => undefined,
-    });
+    const { calls, session } = recordingSession();
     // An output that starts only when told to, as an element does once its first bytes arrive.
     let signals: MediaSignals | null = null;
     const quiet = () => undefined;

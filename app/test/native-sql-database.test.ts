@@ -69,7 +69,11 @@ async function fakeSqlite(options: { iosColumns?: boolean } = {}) {
 describe('the native SQL database', () => {
   it('keeps the play queue with the same statements as the web: order written, a replayed song moved last', async () => {
     const { plugin, calls } = await fakeSqlite({ iosColumns: true });
-    const queue = createPlayQueue({ openDatabase: createNativeSqlDatabaseOpener(plugin), events: recordingEvents() });
+    const queue = createPlayQueue({
+      openDatabase: createNativeSqlDatabaseOpener(plugin),
+      hasDatabase: async () => true,
+      events: recordingEvents(),
+    });
     for (const id of [1, 2, 3, 4, 5]) void queue.playAllsongs(0, song(id));
     await queue.playAllsongs(0, song(3));
     expect((await queue.readQueue()).map((row) => row.title)).toEqual([

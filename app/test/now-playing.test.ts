@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '@/platform/app-runtime';
 import { createMemoryRuntime } from '@/platform/memory/memory-platform';
 import { PLAY_MUSICDATA, PLAY_MUSICTIME, PLAY_PAUSE, sendAppEvent } from '@/shell/app-event-names';
+import { QUEUE_DB_NAME, QUEUE_TABLE } from '@/shell/playback/play-queue';
 
-import { createNowPlaying } from '@/pages/player/now-playing';
+import { COUNT_DELAY_MS, OPEN_DELAY_MS, createNowPlaying } from '@/pages/player/now-playing';
 import { song } from './fixtures/queue-fixtures';
 import { createTestGlobalData } from './support/test-global-data';
 
@@ -63,7 +64,7 @@ describe('now playing start-up', () => {
       [1, 2, 3, 4, 5].map((id) => song(id)),
     );
     const screen = t.start();
-    await vi.advanceTimersByTimeAsync(800);
+    await vi.advanceTimersByTimeAsync(OPEN_DELAY_MS + COUNT_DELAY_MS);
     expect(t.audio.current()?.index).toBe(3);
     expect(screen.state.SongStatus).toBe(0);
     expect(screen.state.playBigItem.title).toBe('Song 4');
@@ -138,6 +139,64 @@ describe('play requests', () => {
     expect(screen.state.playBigItem).toMatchObject({ title: 'Song 2', nowindex: 2 });
   });
 
+  /** The titles of the list the player was last handed. */
+  const playerList = (t: Awaited<ReturnType<typeof setUp>>) => {
+    const last = t.audio.calls.findLast((c) => c.startsWith('updateDatas '));
+    return (JSON.parse(last?.slice('updateDatas '.length) ?? '{"data":[]}') as { data: { title: string }[] }).data.map(
+      (track) => track.title,
+    );
+  };
+
+  it.each([
+    [
+      'a song tapped (moved to the end)',
+      (t: Awaited<ReturnType<typeof setUp>>) => t.globalData.playAllsongs(0, song(2)),
+      'Song 2',
+    ],
+    [
+      'a list with a song twice',
+      (t: Awaited<ReturnType<typeof setUp>>) => t.globalData.playAllsongs(1, [song(5), song(6), song(5)]),
+      'Song 5',
+    ],
+    [
+      'a song tapped after the popup deleted a row',
+      async (t: Awaited<ReturnType<typeof setUp>>) => {
+        void t.globalData.deleteTableData(QUEUE_DB_NAME, QUEUE_TABLE, 1);
+        sendAppEvent(t.platform.events, PLAY_MUSICDATA, { xway: 2, pway: 0, mdata: '' });
+        return t.globalData.playAllsongs(0, song(9));
+      },
+      'Song 9',
+    ],
+  ] as const)(
+    "%s plays in the tap's own task, and the player holds the queue as written",
+    async (_what, tap, title) => {
+      const t = await setUp();
+      await t.globalData.playAllsongs(1, [song(1), song(2), song(3)]);
+      t.start();
+      await vi.advanceTimersByTimeAsync(800);
+      const written = tap(t);
+      // Before any statement of the tap has run.
+      expect(t.audio.current()?.data.title).toBe(title);
+      const handed = playerList(t);
+      await written;
+      expect((await t.globalData.readQueue()).map((row) => row.title)).toEqual(handed);
+    },
+  );
+
+  it('a song tapped while the queue is not known plays once the queue is read back', async () => {
+    const t = await setUp();
+    await t.globalData.playAllsongs(1, [song(1)]);
+    t.start();
+    await vi.advanceTimersByTimeAsync(800);
+    await t.globalData.executeSql(QUEUE_DB_NAME, 'select 1');
+    const written = t.globalData.playAllsongs(0, song(4));
+    expect(t.audio.current()?.data.title).toBe('Song 1');
+    await written;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.audio.current()?.data.title).toBe('Song 4');
+    expect(playerList(t)).toEqual(['Song 1', 'Song 4']);
+  });
+
   it('plays a position (xway 1), a radio list (fm), pauses on play_pause and ignores deletions and junk', async () => {
     const t = await setUp();
     const screen = t.start();
@@ -145,6 +204,8 @@ describe('play requests', () => {
     const programme = { id: 77, title: 'Programme', music_url: '/media/fm/77.mp3', lrc: '电台节目', music_durl: 1 };
     const welcome = t.platform.store.get(NOW_SONG_KEY);
     t.platform.events.emit(PLAY_MUSICDATA, { xway: 'fm', pway: 0, mdata: JSON.stringify([programme]) });
+    // The play is counted in a task of its own.
+    await vi.advanceTimersByTimeAsync(COUNT_DELAY_MS);
     expect(t.platform.store.get(RADIO_PLAY_KEY)).toBe('radio_77');
     expect(t.platform.store.get(NOW_SONG_KEY)).toBe(welcome);
     expect(paths(t)).toContain('/index.php/dance/hits/ids/77/pic');
@@ -231,6 +292,8 @@ describe('playing from a time', () => {
 
   it('drops the seek when another track starts first, and ignores requests without a song or a time', async () => {
     const t = await playing([1, 2]);
+    // A statement of unknown effect leaves the queue to be read back, so that song 9 waits for the read.
+    await t.globalData.executeSql(QUEUE_DB_NAME, 'select 1');
     t.from(9, 10);
     sendAppEvent(t.platform.events, PLAY_MUSICDATA, { xway: 1, pway: 1, mdata: '[]' });
     await vi.advanceTimersByTimeAsync(0);
@@ -311,13 +374,13 @@ describe('controls', () => {
     t.platform.http.handler = (req) => ({ status: 200, text: answers[new URL(req.url).pathname] ?? '{}' });
     await t.globalData.playAllsongs(1, [song(1), song(2), song(3)]);
     const screen = t.start();
-    await vi.advanceTimersByTimeAsync(800);
+    await vi.advanceTimersByTimeAsync(OPEN_DELAY_MS + COUNT_DELAY_MS);
     expect([screen.state.playBigItem.title, screen.state.isPlayfav]).toEqual(['Song 1', 1]);
     const seen: [unknown, number, number][] = [];
     for (let step = 0; step < 2; step += 1) {
       screen.next();
       const beforeAnswer = screen.state.isPlayfav;
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(COUNT_DELAY_MS);
       seen.push([screen.state.playBigItem.title, beforeAnswer, screen.state.isPlayfav]);
     }
     expect(seen).toEqual([

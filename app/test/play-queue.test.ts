@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryByteStore, createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
 import type { ByteStore } from '@/platform/web/sqljs-database-engine';
@@ -13,7 +14,11 @@ import { createFakeNavigator } from './support/test-global-data';
 
 function setUp(store: ByteStore = new MemoryByteStore()) {
   const events = recordingEvents();
-  const queue = createPlayQueue({ openDatabase: createMemorySqlDatabase(store), events });
+  const queue = createPlayQueue({
+    openDatabase: createMemorySqlDatabase(store),
+    hasDatabase: async (path) => (await store.read(path)) !== null,
+    events,
+  });
   return { queue, events, store };
 }
 
@@ -98,6 +103,68 @@ describe('play request message', () => {
       pway: '2',
       mdata: JSON.stringify(song(2)),
     });
+  });
+});
+
+describe('the queue known ahead of the database', () => {
+  /** Ids as answers carry them: numbers and their texts, texts a number column stores as numbers, and texts it keeps. */
+  const ids = fc.constantFrom<string | number>(1, '1', 2, 3, '3', 'ab', '12.5', ' 7 ', '1e2', 100, '0x10', '+4', '4');
+  const songOf = (id: string | number) => ({ ...song(0), songid: id, title: `t${String(id)}` });
+  const step = fc.oneof(
+    ids.map((id) => ({ op: 'play one' as const, id })),
+    fc.array(ids, { maxLength: 6 }).map((list) => ({ op: 'play list' as const, list })),
+    ids.map((id) => ({ op: 'delete' as const, id })),
+    fc.constant({ op: 'radio list' as const }),
+    fc.constant({ op: 'free statement' as const }),
+    fc.constant({ op: 'read' as const }),
+  );
+
+  it('holds, after every step, what a read issued at that step answers, and is unknown only until a read or after a free statement', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 12 }), async (steps) => {
+        const { queue } = setUp();
+        await queue.playAllsongs(1, [songOf(2), songOf('ab')]);
+        await queue.readQueue();
+        const checks: [ReturnType<typeof queue.knownQueue>, Promise<unknown>][] = [];
+        const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        for (const s of steps) {
+          if (s.op === 'play one') void queue.playAllsongs(0, songOf(s.id));
+          else if (s.op === 'play list') void queue.playAllsongs(1, s.list.map(songOf));
+          else if (s.op === 'delete')
+            void queue.deleteTableData(QUEUE_DB_NAME, QUEUE_TABLE, s.id).catch(() => undefined);
+          else if (s.op === 'radio list') {
+            // The radio screen's own way of writing the queue: drop, create, one insert per programme.
+            void queue.dropTable(QUEUE_DB_NAME, QUEUE_TABLE);
+            void queue.isOpenDatabase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE);
+            void queue.insertListChatRow(QUEUE_DB_NAME, QUEUE_TABLE, songOf(5));
+          } else if (s.op === 'free statement') void queue.executeSql(QUEUE_DB_NAME, 'select 1');
+          checks.push([queue.knownQueue(), queue.readQueue()]);
+        }
+        for (const [known, read] of checks) {
+          const stored = await read;
+          if (known !== null) expect(known).toEqual(stored);
+        }
+        errors.mockRestore();
+        const unknownSince = steps.findLastIndex((s) => s.op === 'free statement');
+        const readSince = steps.findLastIndex((s, i) => s.op !== 'free statement' && i > unknownSince);
+        if (unknownSince < 0 || readSince > unknownSince) expect(queue.knownQueue()).not.toBeNull();
+      }),
+      { seed: 20260101, numRuns: 60 },
+    );
+  });
+
+  it('is not known before the first read, nor ahead of a read when a write failed', async () => {
+    const { queue } = setUp();
+    void queue.playAllsongs(0, song(1));
+    expect(queue.knownQueue()).toBeNull();
+    await queue.readQueue();
+    expect(queue.knownQueue()?.map((r) => r.title)).toEqual(['Song 1']);
+    void queue.dropTable(QUEUE_DB_NAME, QUEUE_TABLE);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The table is gone: the insert fails as the database's would, and the contents are known again only from a read.
+    await expect(queue.insertListChatRow(QUEUE_DB_NAME, QUEUE_TABLE, song(2))).rejects.toThrow(/no such table/);
+    errors.mockRestore();
+    expect(queue.knownQueue()).toBeNull();
   });
 });
 

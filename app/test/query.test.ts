@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeQuery, encodeQuery, routeAddress } from '@/shell/navigation/query';
-import { createAppRouter } from '@/shell/navigation/router';
+import { addScreenRoutes, createAppRouter } from '@/shell/navigation/router';
 
 describe('the query convention', () => {
   const hostile = {
@@ -23,7 +23,9 @@ describe('the query convention', () => {
 
   it('arrives intact through the app router, as the screen opened reads it', async () => {
     // No screen is loaded: the route alone carries the parameter.
-    const router = createAppRouter({ tabLayout: () => Promise.resolve({}), page: () => () => Promise.resolve({}) });
+    const view = () => Promise.resolve({});
+    const router = createAppRouter({ tabLayout: view, tabPage: () => view });
+    addScreenRoutes(router, () => view);
     await router.push(routeAddress('pages/search/index', { query: encodeQuery(hostile), way: 'x' }));
     expect(router.currentRoute.value.path).toBe('/pages/search/index');
     expect(decodeQuery(router.currentRoute.value.query.query)).toEqual(hostile);

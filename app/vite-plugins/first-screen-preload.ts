@@ -11,6 +11,9 @@ export interface FirstScreen {
   images: readonly string[];
 }
 
+/** The first-screen plugin, with the files of the shell it found: the build's paths of what a start needs. */
+export type FirstScreenPlugin = Plugin & { shell: ReadonlySet<string> };
+
 type Chunk = Rolldown.OutputChunk;
 
 /**
@@ -18,9 +21,12 @@ type Chunk = Rolldown.OutputChunk;
  * instead of after it has run: the views' chunks and their imports (modulepreload), their styles,
  * the fonts and the pictures. Only in the build; the dev server loads modules on demand anyway.
  */
-export function firstScreenPreload(appDir: string, first: FirstScreen): Plugin {
+export function firstScreenPreload(appDir: string, first: FirstScreen): FirstScreenPlugin {
   let base = '/';
+  /** Filled once the page is written: index.html, the entry with what it imports, the first screen's files. */
+  const shell = new Set<string>();
   return {
+    shell,
     name: 'auralune-first-screen-preload',
     apply: 'build',
     configResolved(config) {
@@ -51,6 +57,20 @@ export function firstScreenPreload(appDir: string, first: FirstScreen): Plugin {
           if (chunk === undefined) throw new Error(`first-screen preload: no chunk for ${view}`);
           visit(chunk);
         }
+        shell.clear();
+        const publicFile = (address: string) => address.replace(/^\//, '');
+        for (const file of ['index.html', ...linked, ...scripts, ...styles]) shell.add(file);
+        const keep = (chunk: Chunk) => {
+          if (shell.has(chunk.fileName) && !chunk.isEntry) return;
+          shell.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css);
+          for (const file of chunk.imports) {
+            const imported = byFile.get(file);
+            if (imported !== undefined) keep(imported);
+          }
+        };
+        for (const chunk of entries) keep(chunk);
+        for (const address of [...first.fonts, ...first.images]) shell.add(publicFile(address));
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,

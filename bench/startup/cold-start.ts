@@ -55,9 +55,10 @@ async function describe(request: Request, timeOrigin: number): Promise<Fetched |
     const response = await request.response();
     if (response === null) return null;
     const sizes = await request.sizes();
-    // A worker's script reports no body size; its Content-Length is what was sent.
-    const sentBody =
-      sizes.responseBodySize > 0 ? sizes.responseBodySize : Number(response.headers()['content-length'] ?? 0);
+    // A worker's script reports no body size; its Content-Length is what was sent. Any other answer without
+    // a body was a revalidation (304): its Content-Length is the kept copy's, which did not cross the network.
+    const workerScript = request.resourceType() === 'script' && sizes.responseBodySize === 0;
+    const sentBody = workerScript ? Number(response.headers()['content-length'] ?? 0) : sizes.responseBodySize;
     // A copy from the browser's cache has no server; the service worker's copies do name one, but report a
     // body size below 0 (nothing received beyond the headers it is reckoned against).
     const fromCache = (await response.serverAddr()) === null || sizes.responseBodySize < 0;

@@ -149,11 +149,13 @@ function pcm16(mixed: Float64Array): Buffer {
   return bytes;
 }
 
+// The melody has nothing above 7 kHz: at 32 kbit/s mono LAME keeps all of it (at 22.05 kHz) in 48 kB, which a
+// first start fetches to play it.
 const lame = spawnSync(
   'lame',
   [
     ...['-r', '-s', String(RATE / 1000), '--bitwidth', '16', '--signed', '--little-endian'],
-    ...['--quiet', '-m', 'm', '-b', '80', '-q', '2', '--tt', 'Welcome', '--ta', 'Auralune', '-', out],
+    ...['--quiet', '-m', 'm', '-b', '32', '-q', '2', '--tt', 'Welcome', '--ta', 'Auralune', '-', out],
   ],
   // LAME warns on every raw input that its file library might seek; its messages are shown only on failure.
   { input: pcm16(room(samples)), stdio: ['pipe', 'inherit', 'pipe'], encoding: 'utf8' },

@@ -31,14 +31,14 @@ export const pictures: readonly Picture[] = [
   { file: 'data.png', drawing: 'empty-list.svg' },
   { file: 'favicon.png', drawing: 'app-icon.svg' },
   { file: '111.gif', drawing: 'loading-bars.svg', frames: 12 },
-  { file: 'topbg.jpg', drawing: 'charts-banner.svg' },
-  { file: 'weekl.png', drawing: 'weekly-banner.svg' },
-  { file: 'plbg.png', drawing: 'comments-header.svg' },
-  { file: 'homebg.jpg', drawing: 'homepage-header.svg' },
+  { file: 'topbg.webp', drawing: 'charts-banner.svg' },
+  { file: 'weekl.webp', drawing: 'weekly-banner.svg' },
+  { file: 'plbg.webp', drawing: 'comments-header.svg' },
+  { file: 'homebg.webp', drawing: 'homepage-header.svg' },
   { file: 'say_1.png', drawing: 'bubble-tail.svg', colour: '#f1f1f1' },
   { file: 'say_2.png', drawing: 'bubble-tail.svg', colour: TAB_GREEN, mirror: true },
-  { file: 'payad.png', drawing: 'top-up-banner.svg' },
-  { file: 'yaoqingb.png', drawing: 'invite-banner.svg' },
+  { file: 'payad.webp', drawing: 'top-up-banner.svg' },
+  { file: 'yaoqingb.webp', drawing: 'invite-banner.svg' },
   { file: 'yqbtn.png', drawing: 'invite-button.svg' },
   ...['discover', 'player', 'me'].flatMap((tab) => [
     { file: `tab-${tab}.png`, drawing: `tab-${tab}.svg`, colour: TAB_GREY },
@@ -66,10 +66,12 @@ export async function renderPicture(picture: Picture): Promise<Buffer> {
   // An opaque drawing is stored without its alpha channel, a quarter fewer bytes to compress.
   if ((await rendered.clone().stats()).isOpaque) rendered = rendered.removeAlpha();
   switch (extname(picture.file)) {
+    // Flat drawings with few colours: a palette keeps them as drawn in a third of the bytes.
     case '.png':
-      return rendered.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
-    case '.jpg':
-      return rendered.jpeg({ quality: 85, chromaSubsampling: '4:4:4', mozjpeg: true }).toBuffer();
+      return rendered.png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer();
+    // Large pictures with gradients, which a palette bands and PNG keeps in tens of kilobytes.
+    case '.webp':
+      return rendered.webp({ quality: 85, effort: 6 }).toBuffer();
     case '.gif':
       return animatedGif(rendered, picture.frames ?? 1);
     default:

@@ -32,7 +32,8 @@ export async function createPlatform(versionName: string, firstScreenDrawn?: Pro
     return createNativePlatform(name, { versionName, updateKey: import.meta.env.VITE_UPDATE_KEY ?? '' });
   }
   registerAppWorker(firstScreenDrawn);
-  const platform = createWebPlatform(versionName);
-  probeBrowserStorage(platform.storageFailures.report);
+  const platform = createWebPlatform(versionName, firstScreenDrawn);
+  // Asked once the first screen is drawn: the probes open the stores, which it does not need.
+  void (firstScreenDrawn ?? Promise.resolve()).then(() => probeBrowserStorage(platform.storageFailures.report));
   return platform;
 }

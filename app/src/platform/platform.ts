@@ -12,7 +12,7 @@ import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Network } from '@/platform/network';
 import type { Pickers } from '@/platform/pickers';
 import type { Clipboard, Share } from '@/platform/share';
-import type { OpenSqlDatabase } from '@/platform/sql-database';
+import type { HasSqlDatabase, OpenSqlDatabase } from '@/platform/sql-database';
 import type { StorageFailures } from '@/platform/storage-failures';
 import type { OpenWebPage } from '@/platform/web-page';
 
@@ -31,6 +31,8 @@ export interface Platform {
   clipboard: Clipboard;
   /** Opens the app's local SQL databases. */
   openDatabase: OpenSqlDatabase;
+  /** Whether a database was kept at a path, known without opening it. */
+  hasDatabase: HasSqlDatabase;
   /** The one background audio player; only the now-playing screen drives it. */
   audio: AudioPlayer;
   /** Reads how long the audio at an address lasts, apart from the player. */

@@ -36,3 +36,6 @@ export interface SqlDatabase {
 
 /** Opens (creating if needed) the database `name` kept in the file `path`, e.g. "_doc/x.db". */
 export type OpenSqlDatabase = (name: string, path: string) => Promise<SqlDatabase>;
+
+/** Whether a database may be kept in the file `path`: false only where there certainly is none. */
+export type HasSqlDatabase = (path: string) => Promise<boolean>;

@@ -16,6 +16,9 @@ import type { Settings } from '@/shell/settings';
 import type { ToastIcon, Ui } from '@/shell/ui/ui';
 import { createUploadFile } from '@/shell/service/upload';
 
+/** Settles in a task of its own: what is started there does not lengthen the task that asked for it (a tap's). */
+const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** What the factory builds `globalData` from. */
 export interface GlobalDataDeps {
   platform: Platform;
@@ -23,19 +26,27 @@ export interface GlobalDataDeps {
   ui: Ui;
   nav: AppNavigator;
   /**
-   * Settles once the first screen has been drawn; the SQL engine (a worker and its WebAssembly) starts
-   * only then, so that it takes nothing from the first screen. Statements issued before wait, in order.
+   * Settles once the first screen has been drawn. The SQL engine (a worker and its WebAssembly) starts only
+   * once the queue is used (a kept queue read, a song queued), after the first screen and in a task of its
+   * own, so that it takes nothing from the first screen nor from the first tap's task (the player is handed
+   * the list from memory). Statements issued before wait, in order.
    */
   firstScreenDrawn?: Promise<void>;
+  /** Settles at the listener's first tap: the queue's database opens then, if nothing opened it before. */
+  firstTap?: Promise<void>;
 }
 
 /** Builds the app-wide services object; it lives for the whole run and keeps no per-request state. */
-export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn }: GlobalDataDeps) {
+export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn, firstTap }: GlobalDataDeps) {
   const store: AppStore = platform.store;
   platform.http.sendCookiesTo([settings.App_URL, settings.OtUrl, settings.UpUrl, settings.PlayUrl]);
   const openDatabase: Platform['openDatabase'] = firstScreenDrawn
-    ? (name, path) => firstScreenDrawn.then(() => platform.openDatabase(name, path))
+    ? (name, path) => firstScreenDrawn.then(afterThisTask).then(() => platform.openDatabase(name, path))
     : platform.openDatabase;
+  // Whether a queue was kept is asked once the first screen is drawn too: it opens a store of its own.
+  const hasDatabase: Platform['hasDatabase'] = firstScreenDrawn
+    ? (path) => firstScreenDrawn.then(() => platform.hasDatabase(path))
+    : platform.hasDatabase;
   const kept = createKeptAnswers(platform.answers);
   // A logout forgets what was kept for the member.
   const savedLogin = createSavedLoginStore(platform.credentials, platform.store, (login) => {
@@ -68,6 +79,10 @@ export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn
     UpUrl: settings.UpUrl,
     PlayUrl: settings.PlayUrl,
     settings,
+    /** Settles once the first screen has been drawn: what it does not show at first is drawn after it. */
+    firstScreenDrawn: firstScreenDrawn ?? Promise.resolve(),
+    /** Settles at the listener's first tap. */
+    firstTap: firstTap ?? Promise.resolve(),
     /** The stores, events and surfaces screens reach through this object. */
     store,
     events: platform.events,
@@ -96,7 +111,7 @@ export function createGlobalData({ platform, settings, ui, nav, firstScreenDrawn
   };
   return {
     ...base,
-    ...createPlayQueue({ openDatabase, events: platform.events }),
+    ...createPlayQueue({ openDatabase, hasDatabase, events: platform.events }),
     ...createSongActions({
       PromiseAjax,
       ui,

@@ -47,6 +47,7 @@ export type NowPlayingDeps = Pick<
   | 'nav'
   | 'PromiseAjax'
   | 'readQueue'
+  | 'knownQueue'
   | 'playAllsongs'
   | 'audio'
   | 'AllShare'
@@ -60,6 +61,9 @@ export type SongStatus = 0 | 1 | 3;
 
 /** Milliseconds between reading the queue at start and opening it in the player. */
 export const OPEN_DELAY_MS = 800;
+
+/** Milliseconds between a track's start and counting its play: the track's audio is asked for first. */
+export const COUNT_DELAY_MS = 300;
 
 /**
  * Milliseconds the screen waits after a failure for the next one before it says what failed: the player
@@ -119,16 +123,19 @@ export function createNowPlaying(deps: NowPlayingDeps) {
     }, OPEN_DELAY_MS);
   }
 
-  /** Plays a position of the queue as it is stored, into the player's list. */
-  function playStoredAt(position: (rows: Track[]) => number, what: string) {
-    deps.readQueue().then(
-      (rows) => {
-        const at = position(rows);
-        if (at < 0 || at >= rows.length) return console.error(`now playing: ${what} is not in the play queue`);
-        replaceList(rows, at);
-      },
-      (error: unknown) => console.error('now playing: the play queue cannot be read', error),
-    );
+  /**
+   * Plays a position of the queue, into the player's list: at once from the rows the queue is known to
+   * hold once its writes have run (the sound does not wait for the database), else as read back.
+   */
+  function playQueueAt(position: (rows: Track[]) => number, what: string) {
+    const play = (rows: Track[]) => {
+      const at = position(rows);
+      if (at < 0 || at >= rows.length) return console.error(`now playing: ${what} is not in the play queue`);
+      replaceList(rows, at);
+    };
+    const known = deps.knownQueue();
+    if (known !== null) return play(known);
+    deps.readQueue().then(play, (error: unknown) => console.error('now playing: the play queue cannot be read', error));
   }
 
   function openQueue() {
@@ -153,10 +160,10 @@ export function createNowPlaying(deps: NowPlayingDeps) {
       // A position tapped in the queue before the start-up list reached the player plays from the queue itself.
       const position = request.pway;
       if (listOpened) audio.playIndex({ index: position });
-      else playStoredAt(() => position, `position ${position}`);
+      else playQueueAt(() => position, `position ${position}`);
     } else if (request.xway === 0) {
       const id = text(request.pway);
-      playStoredAt((rows) => rows.findIndex((row) => text(row.songid) === id), `song ${id}`);
+      playQueueAt((rows) => rows.findIndex((row) => text(row.songid) === id), `song ${id}`);
     } else if (request.xway === 'fm') {
       const tracks = radioTracks(request.mdata);
       // A broken list must not empty the player's own list.
@@ -248,9 +255,13 @@ export function createNowPlaying(deps: NowPlayingDeps) {
         }
         state.playBigItem = current.data;
         state.isPlayfav = 0;
-        void countPlay(deps.PromiseAjax, current.data).then((fav) => {
-          if (fav !== null) state.isPlayfav = fav;
-        });
+        // Counted a moment later: the track's audio is asked for first.
+        const counted = current;
+        later(() => {
+          void countPlay(deps.PromiseAjax, counted.data).then((fav) => {
+            if (fav !== null && current === counted) state.isPlayfav = fav;
+          });
+        }, COUNT_DELAY_MS);
       }
     }
   }

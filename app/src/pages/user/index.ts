@@ -25,7 +25,7 @@ export type UserHomeDeps = Pick<
 >;
 
 /** The header picture until the homepage gives one of its own. */
-export const HOME_BACKGROUND = '/static/homebg.jpg';
+export const HOME_BACKGROUND = '/static/homebg.webp';
 
 /** What each counter opens, with the shown record as `query`. */
 const COUNTERS = {

@@ -14,7 +14,7 @@ import { createMemoryAudioScanner } from '@/platform/memory/memory-audio-scanner
 import { createMemoryNetwork } from '@/platform/memory/memory-network';
 import { createMemoryFiles } from '@/platform/memory/memory-files';
 import { createMemoryPickers } from '@/platform/memory/memory-pickers';
-import { createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
+import { MemoryByteStore, createMemorySqlDatabase } from '@/platform/memory/memory-sql-database';
 import { createMemoryWebPages } from '@/platform/memory/memory-web-page';
 
 /** A key-value store in a Map. */
@@ -109,6 +109,7 @@ export function createMemoryRuntime(name: AppRuntime['name'] = 'android') {
 export function createMemoryPlatform() {
   const shared: ShareContent[] = [];
   const clipboardTexts: string[] = [];
+  const databases = new MemoryByteStore();
   return {
     store: createMemoryStore(),
     credentials: createMemoryCredentials(),
@@ -121,7 +122,8 @@ export function createMemoryPlatform() {
     clipboardTexts,
     share: { share: async (c: ShareContent) => (shared.push(c), 'shared' as const) },
     clipboard: { writeText: async (t: string) => void clipboardTexts.push(t) },
-    openDatabase: createMemorySqlDatabase(),
+    openDatabase: createMemorySqlDatabase(databases),
+    hasDatabase: (path: string) => Promise.resolve(databases.images.has(path)),
     audio: createMemoryAudioPlayer(),
     audioLength: createMemoryAudioLength(),
     files: createMemoryFiles(),

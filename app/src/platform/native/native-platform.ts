@@ -107,6 +107,8 @@ export async function createNativePlatform(system: NativeSystem, options: Native
     share: createNativeShare(Share, clipboard),
     clipboard,
     openDatabase: createNativeSqlDatabaseOpener(CapacitorSQLite),
+    // The phone's own SQLite opens in a moment: it is opened whether or not a file was kept.
+    hasDatabase: () => Promise.resolve(true),
     audio: createNativeAudioPlayer(system, pluginMediaSession(MediaSession), files, local),
     files,
     audioScanner: createNativeAudioScanner({ system, music, picker: FilePicker, filesystem: Filesystem }),

@@ -1,3 +1,5 @@
+import { AUDIO_CACHE_NAME } from '@/platform/web/cache-names';
+
 /** Default size cap of the audio cache: 200 MiB. */
 export const DEFAULT_AUDIO_CACHE_CAP_BYTES = 200 * 1024 * 1024;
 
@@ -35,7 +37,7 @@ export class AudioCache {
     private readonly storage: CacheStorage | undefined = globalThis.caches,
   ) {
     this.cap = options.capBytes ?? DEFAULT_AUDIO_CACHE_CAP_BYTES;
-    this.name = options.name ?? 'auralune-audio';
+    this.name = options.name ?? AUDIO_CACHE_NAME;
   }
 
   /** Reads the entry index ahead of the first play, so that `has` can answer without waiting. */

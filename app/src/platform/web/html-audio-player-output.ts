@@ -1,7 +1,8 @@
 import type { PlayerInitOptions, Track } from '@/platform/audio-player';
 import type { MediaOutput, MediaSignals } from '@/platform/audio-player-core';
 import { playAsIs, type ResolveAudio } from '@/platform/audio-player-sources';
-import type { AudioCache } from '@/platform/web/audio-cache';
+import { whenIdle } from '@/platform/paint';
+import type { AudioKeeping } from '@/platform/web/audio-cache-on-first-use';
 
 /** A track's audio address made absolute against the page; "" when it has none. */
 export function resolveAddress(value: unknown): string {
@@ -48,7 +49,7 @@ interface Slot {
 /** What the web output works with besides its signals. */
 export interface HtmlAudioOutputOptions {
   /** Recently played audio; null: none. */
-  cache: AudioCache | null;
+  cache: AudioKeeping | null;
   /** Makes the platform's lasting addresses playable; by default every address plays as it is. */
   resolve?: ResolveAudio;
   createElement?: () => HTMLAudioElement;
@@ -62,7 +63,7 @@ export interface HtmlAudioOutputOptions {
 export class HtmlAudioOutput implements MediaOutput {
   private active: Slot;
   private spare: Slot;
-  private readonly cache: AudioCache | null;
+  private readonly cache: AudioKeeping | null;
   private readonly resolve: ResolveAudio;
   private cacheOn = false;
   private rate = 1;
@@ -108,7 +109,9 @@ export class HtmlAudioOutput implements MediaOutput {
     if (address === this.spare.address && !this.spare.failed) [this.active, this.spare] = [this.spare, this.active];
     else this.setSource(this.active, address);
     this.active.element.playbackRate = this.rate;
-    if (this.active.element.readyState > 0) this.active.element.currentTime = 0;
+    // A track prepared beside the last one waits at its start: seeking it there anyway would hold its first sound.
+    if (this.active.element.readyState > 0 && this.active.element.currentTime !== 0)
+      this.active.element.currentTime = 0;
     if (play) this.play();
     this.active.keep = this.cacheOn && !this.active.fromCache && isHttp(address);
     this.keepIfLoaded(this.active);
@@ -160,8 +163,10 @@ export class HtmlAudioOutput implements MediaOutput {
 
   preload(track: Track | null): void {
     this.pendingSpare = track ? resolveAddress(track.music_url) : '';
-    // Not beside a track that cannot play yet: both would share the network and the decoder's start.
-    if (this.active.element.readyState >= CAN_PLAY) this.preparePending();
+    // Not beside a track that cannot play yet: both would share the network and the decoder's start. Beside one
+    // that can (a prepared track just swapped in), in a task of its own, after the tasks its start has queued:
+    // making an element's source takes the page a moment that the track's first sound does not wait for.
+    if (this.active.element.readyState >= CAN_PLAY) setTimeout(() => this.preparePending(), 0);
   }
 
   position(): { currentTime: number; totalTime: number } {
@@ -253,11 +258,15 @@ export class HtmlAudioOutput implements MediaOutput {
     if (slot.keep && wholeTrackBuffered(slot.element)) this.keepNow(slot);
   }
 
-  /** Hands it over now (a track left or ended): what the element did not load yet is fetched beside it. */
+  /**
+   * Hands it over now (a track left or ended): what the element did not load yet is fetched beside it,
+   * once the page is idle, so that the copy does not take the network or the page from the track that starts.
+   */
   private keepNow(slot: Slot): void {
     if (!slot.keep) return;
     slot.keep = false;
-    void this.cache?.remember(slot.address);
+    const { address } = slot;
+    void whenIdle().then(() => this.cache?.remember(address));
   }
 
   private release(slot: Slot): void {

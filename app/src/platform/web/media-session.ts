@@ -5,14 +5,23 @@ import { resolveAddress } from '@/platform/web/html-audio-player-output';
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-/** The notification's record of a track: title, artist, album and the cover as artwork. */
-export function trackMetadata(track: Track): MediaMetadataInit {
+/** The page's own icon, which the system shows by a notification that has no artwork. */
+function pageIcon(): string {
+  return document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? '';
+}
+
+/**
+ * The notification's record of a track: title, artist, album and the cover as artwork. A cover that is the
+ * app's own icon (the welcome track's) is left out: the system shows that icon anyway, and the browser would
+ * fetch the artwork afresh for each place it shows it.
+ */
+export function trackMetadata(track: Track, appIcon: string = pageIcon()): MediaMetadataInit {
   const cover = resolveAddress(track.pic);
   return {
     title: text(track.title),
     artist: text(track.artist),
     album: text(track.albumName),
-    artwork: cover ? [{ src: cover }] : [],
+    artwork: cover && cover !== appIcon ? [{ src: cover }] : [],
   };
 }
 
@@ -55,6 +64,14 @@ export function bindMediaSession(
     // Without the class (a web view without Media Session) only a native session is bound, and it reads the fields.
     session.metadata = typeof MediaMetadata === 'function' ? new MediaMetadata(metadata) : (metadata as MediaMetadata);
   };
+  // Bound once the first screen is drawn: the track and state of the moment are shown as the events would have.
+  player.getCurrentInfo((info) => {
+    if (info.data === null) return;
+    loading = info.code === 3;
+    if (loading) pending = info.data;
+    else show(info.data);
+    session.playbackState = info.code === 0 ? 'playing' : info.code === 1 ? 'paused' : 'none';
+  });
   const unsubscribe = player.onEvent((event: PlayerEvent) => {
     if (event.code <= 3) {
       loading = event.code === 3;

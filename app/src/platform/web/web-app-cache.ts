@@ -1,5 +1,6 @@
 import type { AppCache } from '@/platform/app-cache';
-import type { AudioCache } from '@/platform/web/audio-cache';
+import { APP_FILES_CACHE_PREFIX } from '@/platform/web/cache-names';
+import type { AudioCacheSize } from '@/platform/web/audio-cache-on-first-use';
 
 /** Bytes of every answer a cache holds. */
 async function cacheBytes(cache: Cache): Promise<number> {
@@ -8,9 +9,6 @@ async function cacheBytes(cache: Cache): Promise<number> {
   return total;
 }
 
-/** The service worker's copy of the app itself: clearing it would leave the installed app unable to start offline. */
-const APP_SHELL_CACHE = /^workbox-precache/;
-
 /**
  * The web app's cache: the Cache Storage of this origin, the audio cache through the player's own
  * instance (so that its index stays true) and any other cache by itself, except the app's own files that
@@ -18,11 +16,11 @@ const APP_SHELL_CACHE = /^workbox-precache/;
  * key-value store lie elsewhere and are never touched.
  */
 export function createWebAppCache(
-  audio: AudioCache | null,
+  audio: AudioCacheSize | null,
   storage: CacheStorage | undefined = globalThis.caches,
 ): AppCache {
   const others = async (cacheStorage: CacheStorage) =>
-    (await cacheStorage.keys()).filter((name) => name !== audio?.name && !APP_SHELL_CACHE.test(name));
+    (await cacheStorage.keys()).filter((name) => name !== audio?.name && !name.startsWith(APP_FILES_CACHE_PREFIX));
   return {
     async size() {
       let total = (await audio?.size()) ?? 0;

@@ -1,15 +1,15 @@
 import { HOME_DATA_KEY } from '@/shell/storage-keys';
 import type { AppRuntime } from '@/platform/app-runtime';
 import type { Platform } from '@/platform/platform';
-import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE, type PlayQueue } from '@/shell/playback/play-queue';
 import { createNewSpace } from '@/shell/member/relogin';
 import type { PromiseAjaxFn } from '@/shell/service/request';
 import type { SavedLoginStore } from '@/shell/member/saved-login';
 import type { Settings } from '@/shell/settings';
 import type { Ui } from '@/shell/ui/ui';
 import { isRecord } from '@/shell/service/read';
-import { createUpdataApp } from '@/shell/launch/update-check';
 import { noticeStorageFailures } from '@/shell/storage-notice';
+import type { UpdateCheckDeps } from '@/shell/launch/update-check';
+import { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE, type PlayQueue } from '@/shell/playback/play-queue';
 
 /** The icon font's family and its packaged file. */
 export const ICON_FONT = { family: 'custom-icon', url: '/static/custom-icon.ttf' } as const;
@@ -24,6 +24,15 @@ export interface LaunchDeps {
   ui: Ui;
   savedLogin: SavedLoginStore;
   random?: () => number;
+}
+
+/** `UpdataApp` with its code loaded when it first runs, after the first screen. Never rejects, as `UpdataApp`. */
+function updateCheckOnFirstUse(deps: UpdateCheckDeps): () => Promise<void> {
+  let check: Promise<() => Promise<void>> | null = null;
+  return () =>
+    (check ??= import('@/shell/launch/update-check').then(({ createUpdataApp }) => createUpdataApp(deps)))
+      .then((run) => run())
+      .catch((error: unknown) => console.error('update check not run', error));
 }
 
 /** Creates the launch members of `globalData`: `addFontFace`, `newSpace`, `UpdataApp` and `noticeStorage`. */
@@ -41,15 +50,25 @@ export function createLaunchSteps({ platform, settings, ui, savedLogin, random =
       timeoutMs: settings.requestTimeoutMs,
       random,
     }),
-    UpdataApp: createUpdataApp({ http: platform.http, runtime, ui, baseUrl, timeoutMs: settings.requestTimeoutMs }),
+    UpdataApp: updateCheckOnFirstUse({
+      http: platform.http,
+      runtime,
+      ui,
+      baseUrl,
+      timeoutMs: settings.requestTimeoutMs,
+    }),
     /** Says once per run, at the first store that refused, that this run will not be remembered. */
     noticeStorage: () => noticeStorageFailures(platform.storageFailures, ui),
   };
 }
 
 /** The members of `globalData` that the launch uses. */
-export type LaunchMembers = ReturnType<typeof createLaunchSteps> &
-  Pick<PlayQueue, 'isOpenDatabase'> & { PromiseAjax: PromiseAjaxFn; store: Platform['store'] };
+export type LaunchMembers = ReturnType<typeof createLaunchSteps> & {
+  PromiseAjax: PromiseAjaxFn;
+  store: Platform['store'];
+  firstScreenDrawn: Promise<void>;
+  firstTap: Promise<void>;
+} & Pick<PlayQueue, 'isOpenDatabase'>;
 
 /** Fetches the home data ahead of the home screen; only a JSON record replaces what `homesongdata` held. */
 export async function loadHomeData(globalData: Pick<LaunchMembers, 'PromiseAjax' | 'store'>): Promise<void> {
@@ -62,14 +81,25 @@ export async function loadHomeData(globalData: Pick<LaunchMembers, 'PromiseAjax'
   }
 }
 
-/** The steps run once per start, in this order; none waits for another. */
+/**
+ * The steps run once per start, in this order; none waits for another's answer. The home data and the
+ * icon font start at once; the re-login (which reads the protected storage) and the update check once
+ * the first screen is drawn, so that their code and requests take nothing from it; the play queue's
+ * database (on the web an engine of a few hundred kilobytes) at the listener's first tap, unless the
+ * queue was used before (a kept queue read at start opens it), so that a start only looked at fetches
+ * none of it and the first song queued finds it starting.
+ */
 export function startLaunch(globalData: LaunchMembers): void {
-  globalData
-    .isOpenDatabase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE)
-    .catch((error: unknown) => console.error('play queue not opened', error));
+  void globalData.firstTap.then(() =>
+    globalData
+      .isOpenDatabase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE)
+      .catch((error: unknown) => console.error('play queue not opened', error)),
+  );
   void loadHomeData(globalData);
-  void globalData.newSpace();
   globalData.addFontFace().catch((error: unknown) => console.error('icon font not registered', error));
-  void globalData.UpdataApp();
   globalData.noticeStorage();
+  void globalData.firstScreenDrawn.then(() => {
+    void globalData.newSpace();
+    void globalData.UpdataApp();
+  });
 }

@@ -4,16 +4,25 @@ import { transitionFor } from '@/shell/navigation/animations';
 import type { AppNavigator, OpenAnimation, RouteParams } from '@/shell/navigation/navigator';
 import { entryOf, type PagePath } from '@/shell/navigation/page-table';
 import { routeAddress } from '@/shell/navigation/query';
+import type { ScreenRoutes } from '@/shell/navigation/router';
 
 /** The part of Ionic's navigation manager that switches tabs (what a tab button calls). */
 export interface TabSwitcher {
   changeTab(tab: string, path: string): void;
 }
 
-/** The navigator over Ionic's router; `bind` hands it the Ionic router once the app is set up. */
+/**
+ * The navigator over Ionic's router; `bind` hands it the Ionic router once the app is set up. A screen
+ * other than a tab opened before the routes of those screens are in the router opens once they are.
+ */
 export function createIonicNavigator(
   router: Router,
-): AppNavigator & { bind(ion: UseIonRouterResult, tabs: TabSwitcher | null): void; openTab(path: PagePath): void } {
+  screens: ScreenRoutes,
+): AppNavigator & {
+  bind(ion: UseIonRouterResult, tabs: TabSwitcher | null): void;
+  openTab(path: PagePath): void;
+  openAtStart(address: string): Promise<unknown>;
+} {
   let ion: UseIonRouterResult | null = null;
   let tabs: TabSwitcher | null = null;
   // The addresses of the screens the stack holds, bottom first: a navigation to one of them is a step back
@@ -33,6 +42,10 @@ export function createIonicNavigator(
 
   function go(path: PagePath, params: RouteParams, animation: OpenAnimation | undefined, action: 'push' | 'replace') {
     const entry = entryOf(path);
+    if (entry.form !== 'tab' && !screens.added()) {
+      void screens.add().then(() => go(path, params, animation, action));
+      return;
+    }
     // The view stack tells two openings of one screen apart only by their addresses: a homepage opened from
     // a fan list above another homepage gets its visit number, or the one below would be shown again.
     visits += 1;
@@ -50,6 +63,15 @@ export function createIonicNavigator(
     bind(value, switcher) {
       ion = value;
       tabs = switcher;
+    },
+    /**
+     * Opens the screen at an address over the entry screen as the app starts there: at once, with no
+     * opening animation, so that the screen asked for is drawn as soon as it can be.
+     */
+    openAtStart(address: string) {
+      if (ion === null) return router.push(address);
+      ion.navigate(address, 'none', 'push');
+      return Promise.resolve();
     },
     /** Switches to a tab screen by its path (the tab buttons' `tab`). */
     openTab(path: PagePath) {

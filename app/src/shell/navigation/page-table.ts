@@ -327,6 +327,9 @@ export const tabBar = [
   { path: 'pages/ucenter/index', label: '我的', icon: 'tab-me' },
 ] as const;
 
+/** The path of a tab screen. */
+export type TabPath = (typeof tabBar)[number]['path'];
+
 /** The entry screen. */
 export const ENTRY_PATH: PagePath = 'pages/player/index';
 

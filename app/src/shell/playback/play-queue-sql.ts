@@ -57,12 +57,17 @@ export function selectAllSql(table: string): string {
   return `select * from ${checkedTable(table)}`;
 }
 
-/** The song id as `id` stores it: a number when it reads as a whole number, its text otherwise, null when empty. */
+/** A decimal literal, which the integer column `id` stores as a number whatever it was bound as. */
+const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * The song id as `id` stores it: a number when it reads as one (SQLite's integer affinity turns such a
+ * text into a number too, so binding the number stores the same), its text otherwise, null when empty.
+ */
 export function queueId(value: unknown): string | number | null {
   const id = text(value).trim();
   if (id === '') return null;
-  const n = Number(id);
-  return /^-?\d+$/.test(id) && Number.isSafeInteger(n) ? n : id;
+  return NUMERIC_TEXT.test(id) ? Number(id) : id;
 }
 
 /** Insert texts by table, checked once: a whole-list play builds ten thousand of them. */
@@ -100,6 +105,14 @@ export function insertRowStatement(table: string, item: SongItem): SqlStatement 
     t(item.uid),
   ];
   return { sql, params };
+}
+
+/** The row that the replacing insert of `item` leaves in the table, as a full read returns it; null as for the insert. */
+export function rowOf(item: SongItem): SongRow | null {
+  const statement = insertRowStatement(QUEUE_TABLE, item);
+  if (statement === null) return null;
+  const values = statement.params ?? [];
+  return readSongRow(Object.fromEntries(COLUMNS.map(([name], i) => [name, values[i] ?? null])));
 }
 
 /** A row read from the table as a `SongRow`; missing or odd values read as "". */

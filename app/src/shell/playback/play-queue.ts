@@ -11,9 +11,11 @@ import {
   insertRowStatement,
   queueId,
   readSongRow,
+  rowOf,
   selectAllSql,
   type SongRow,
 } from '@/shell/playback/play-queue-sql';
+import { QueueContents } from '@/shell/playback/queue-contents';
 import { text } from '@/shell/service/read';
 import type { SongItem } from '@/shell/records/song-item';
 
@@ -23,6 +25,8 @@ export { QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE } from '@/shell/playback/play
 /** What the play queue needs from the platform and the shell. */
 export interface PlayQueueDeps {
   openDatabase: (name: string, path: string) => Promise<SqlDatabase>;
+  /** Whether a database may be kept at the path; false only when there certainly is none. */
+  hasDatabase: (path: string) => Promise<boolean>;
   events: AppEvents;
 }
 
@@ -41,8 +45,14 @@ export interface PlayQueue {
   /** Drops the table; the result is ignored. */
   dropTable(name: string, table: string): Promise<void>;
   closeDatabase(name: string): Promise<void>;
-  /** Every queue row in the order written ("select * from saplaylist"). */
+  /** Every queue row in the order written ("select * from saplaylist"), read from the database. */
   readQueue(): Promise<SongRow[]>;
+  /**
+   * The rows the queue holds once the statements issued so far have run, known without waiting for
+   * them (from the last full read and the writes since); null when not known: before the first read,
+   * or after a statement whose effect is not known.
+   */
+  knownQueue(): SongRow[] | null;
 }
 
 /** Drop, create and one insert per song, built as the database draws them; songs without id are skipped. */
@@ -65,11 +75,42 @@ function logged(what: string): (error: unknown) => void {
 /** Builds the play queue over the platform's SQL databases; statements on one database run in the order issued. */
 export function createPlayQueue(deps: PlayQueueDeps): PlayQueue {
   const open = new Map<string, Promise<SqlDatabase>>();
+  const contents = new QueueContents();
+  const isQueue = (name: string, table: string) => name === QUEUE_DB_NAME && table === QUEUE_TABLE;
 
   /** Each call registers on the handle synchronously, so statements reach the database in issue order. */
   function withDb<T>(name: string, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
     const handle = open.get(name);
     return handle ? handle.then(work) : Promise.reject(new Error(`database ${name} is not open`));
+  }
+
+  /**
+   * A statement on the queue's database whose effect on the queue `expect` notes at once, so that the
+   * known contents run ahead of the database; a statement that fails leaves them unknown.
+   */
+  function onQueue<T>(name: string, run: () => Promise<T>, expect: () => void): Promise<T> {
+    if (name !== QUEUE_DB_NAME || !open.has(name)) return run();
+    const running = run();
+    expect();
+    return running.catch((error: unknown) => {
+      contents.unknown();
+      throw error;
+    });
+  }
+
+  /** The full read from the database; its answer becomes the known contents when nothing changed meanwhile. */
+  function readStored(): Promise<SongRow[]> {
+    const ready = open.has(QUEUE_DB_NAME)
+      ? Promise.resolve()
+      : queue.openDBbase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE);
+    const mark = contents.mark();
+    const rows = withDb(QUEUE_DB_NAME, (db) => db.query(selectAllSql(QUEUE_TABLE), undefined, readSongRow));
+    return ready
+      .then(() => rows)
+      .then((read) => {
+        contents.read(read, mark);
+        return read;
+      });
   }
 
   const queue: PlayQueue = {
@@ -80,32 +121,67 @@ export function createPlayQueue(deps: PlayQueueDeps): PlayQueue {
       const handle = deps.openDatabase(name, path);
       open.set(name, handle);
       handle.catch(() => {
-        if (open.get(name) === handle) open.delete(name);
+        if (open.get(name) !== handle) return;
+        open.delete(name);
+        if (name === QUEUE_DB_NAME) contents.unknown();
       });
       return queue.createChatTable(name, table);
     },
-    createChatTable: (name, table) => withDb(name, (db) => db.execute(createTableSql(table))),
+    createChatTable: (name, table) =>
+      onQueue(
+        name,
+        () => withDb(name, (db) => db.execute(createTableSql(table))),
+        () => isQueue(name, table) && contents.created(),
+      ),
     insertListChatRow(name, table, item) {
       const statement = insertRowStatement(table, item);
-      if (!statement) return Promise.reject(new Error('a song without songid cannot be queued'));
-      return withDb(name, (db) => db.execute(statement.sql, statement.params));
+      const row = rowOf(item);
+      if (!statement || !row) return Promise.reject(new Error('a song without songid cannot be queued'));
+      return onQueue(
+        name,
+        () => withDb(name, (db) => db.execute(statement.sql, statement.params)),
+        () => isQueue(name, table) && contents.put(row),
+      );
     },
-    executeSql: (name, sql) => withDb(name, (db) => db.execute(sql)).catch(logged(sql)),
+    executeSql: (name, sql) =>
+      onQueue(
+        name,
+        () => withDb(name, (db) => db.execute(sql)),
+        () => contents.unknown(),
+      ).catch(logged(sql)),
     deleteTableData: (name, table, id) =>
-      withDb(name, (db) => db.execute(`delete from ${checkedTable(table)} where id = ?`, [queueId(id)])),
-    dropTable: (name, table) => withDb(name, (db) => db.execute(dropTableSql(table))).catch(logged('drop table')),
+      onQueue(
+        name,
+        () => withDb(name, (db) => db.execute(`delete from ${checkedTable(table)} where id = ?`, [queueId(id)])),
+        () => isQueue(name, table) && contents.deleted(id),
+      ),
+    dropTable: (name, table) =>
+      onQueue(
+        name,
+        () => withDb(name, (db) => db.execute(dropTableSql(table))),
+        () => isQueue(name, table) && contents.dropped(),
+      ).catch(logged('drop table')),
     closeDatabase(name) {
       const closing = withDb(name, (db) => db.close());
       open.delete(name);
+      if (name === QUEUE_DB_NAME) contents.unknown();
       return closing.catch(logged('close'));
     },
-    readQueue: () => {
-      const ready = open.has(QUEUE_DB_NAME)
-        ? Promise.resolve()
-        : queue.openDBbase(QUEUE_DB_NAME, QUEUE_DB_PATH, QUEUE_TABLE);
-      const rows = withDb(QUEUE_DB_NAME, (db) => db.query(selectAllSql(QUEUE_TABLE), undefined, readSongRow));
-      return ready.then(() => rows);
+    readQueue() {
+      if (open.has(QUEUE_DB_NAME)) return readStored();
+      // Not opened in this run: without a kept database the queue is empty, and the database (on the web,
+      // an engine of a few hundred kilobytes) need not start for it.
+      const mark = contents.mark();
+      return deps.hasDatabase(QUEUE_DB_PATH).then(
+        (kept) => {
+          if (kept || open.has(QUEUE_DB_NAME)) return readStored();
+          contents.read([], mark);
+          return [];
+        },
+        () => readStored(),
+      );
     },
+    knownQueue: () => contents.rows(),
     playAllsongs(mode, data) {
       const songs = mode === 1 ? (Array.isArray(data) ? [...(data as readonly SongItem[])] : []) : [data as SongItem];
       const firstAt = songs.findIndex((song) => queueId(song.songid) !== null);
@@ -118,7 +194,11 @@ export function createPlayQueue(deps: PlayQueueDeps): PlayQueue {
       // The whole list replaces the queue in one transaction, so a write cut short leaves the old queue whole.
       const written =
         mode === 1
-          ? withDb(QUEUE_DB_NAME, (db) => db.batch(replacementStatements(songs.slice(firstAt))))
+          ? onQueue(
+              QUEUE_DB_NAME,
+              () => withDb(QUEUE_DB_NAME, (db) => db.batch(replacementStatements(songs.slice(firstAt)))),
+              () => contents.replaced(songs.slice(firstAt).flatMap((song) => rowOf(song) ?? [])),
+            )
           : queue.insertListChatRow(QUEUE_DB_NAME, QUEUE_TABLE, first);
       sendAppEvent(deps.events, PLAY_MUSICDATA, queueWrittenMessage(text(first.songid), data));
       return Promise.all([opened, written]).then(() => undefined, logged(`playAllsongs mode ${mode}`));

@@ -1,15 +1,10 @@
-import { checkmarkCircleOutline, closeCircleOutline, hourglassOutline } from 'ionicons/icons';
 import { shallowRef, type ShallowRef } from 'vue';
-import type { ToastIcon, Ui } from '@/shell/ui/ui';
+import type { Ui } from '@/shell/ui/ui';
 
-const toastIcons: Record<ToastIcon, string | undefined> = {
-  success: checkmarkCircleOutline,
-  error: closeCircleOutline,
-  loading: hourglassOutline,
-  none: undefined,
-};
-
-const overlays = () => import('@/shell/ui/ionic-overlays');
+// Each surface is a chunk of its own, loaded when it is first shown.
+const toasts = () => import('@/shell/ui/ionic-toast');
+const alerts = () => import('@/shell/ui/ionic-alert');
+const actionSheets = () => import('@/shell/ui/ionic-action-sheet');
 
 /** The surfaces over Ionic's controllers; the loading indicator is app state that the root view draws. */
 export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; touchesBlocked: ShallowRef<boolean> } {
@@ -30,7 +25,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       unblock = touchesBlocked.value ? setTimeout(() => (touchesBlocked.value = false), durationMs) : null;
       const mine = ++asked;
       void (async () => {
-        const { toastController } = await overlays();
+        const { toastController, toastIcons } = await toasts();
         const made = await toastController.create({
           message: text,
           duration: durationMs,
@@ -55,7 +50,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       loadingText.value = null;
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', confirmColor, confirmFirst }) {
-      const { alertController } = await overlays();
+      const { alertController } = await alerts();
       const cancel = { text: cancelText, role: 'cancel' };
       const confirm = {
         text: confirmText,
@@ -75,7 +70,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       return role === 'confirm';
     },
     async alert(title, content) {
-      const { alertController } = await overlays();
+      const { alertController } = await alerts();
       const alert = await alertController.create({
         header: title,
         message: content,
@@ -86,7 +81,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       await alert.onDidDismiss();
     },
     async prompt({ title, placeholder, accept }) {
-      const { alertController } = await overlays();
+      const { alertController } = await alerts();
       const entryOf = (values: unknown): string => {
         const entry: unknown = (values as { entry?: unknown } | undefined)?.entry;
         return typeof entry === 'string' ? entry : '';
@@ -106,7 +101,7 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       return role === 'confirm' ? entryOf(data?.values) : null;
     },
     async actionSheet(entries, header) {
-      const { actionSheetController } = await overlays();
+      const { actionSheetController } = await actionSheets();
       const sheet = await actionSheetController.create({
         header,
         // A sheet without a heading is named by what it offers, for a screen reader.
