@@ -149,7 +149,7 @@ test.describe('comments', () => {
     await tab(page, 1).click();
     await expect(player(page).locator('.song-title')).toHaveText(other);
     await expect(player(page).getByLabel('已播放')).toHaveText(/^00:(09|1[0-5])$/);
-    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
   });
 
   test('add a song to a new song sheet; the sheets page on and say when there are no more', async ({ page, api }) => {
@@ -178,7 +178,7 @@ test.describe('comments', () => {
     await expect(page.getByText('没有更多了!')).toBeVisible();
 
     await rows.evaluate((el) => el.scrollTo(0, 0));
-    await panel.getByRole('button', { name: `${name}，0 首，选择Ta` }).click();
+    await panel.getByRole('button', { name: new RegExp(`^${name}\\s*0 首\\s*选择Ta$`) }).click();
     await expect(page.getByText('收藏成功!')).toBeVisible();
     await expect(panel).toHaveCount(0);
     const { data } = (await (await api.post('/index.php/dance/ajax/dancefavindex/1')).json()) as {

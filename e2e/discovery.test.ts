@@ -225,7 +225,7 @@ test('radio: a programme plays from its list and a second tap pauses it', async 
   await back();
   await tab(page, 1).click();
   await expect(player.locator('.song-title')).toHaveText(title);
-  await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible();
+  await expect(player.getByRole('button', { name: '暂停', exact: true })).toBeVisible();
   await tab(page, 0).click();
   // Opened again, the screen reads the programme that plays and marks it.
   await openRadio();
@@ -234,5 +234,5 @@ test('radio: a programme plays from its list and a second tap pauses it', async 
   await expect(cell.getByRole('button', { name: '播放' })).toBeVisible();
   await back();
   await tab(page, 1).click();
-  await expect(player.getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+  await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible();
 });

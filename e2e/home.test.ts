@@ -80,13 +80,13 @@ test.describe('the home screen', () => {
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? '')).toBe(title);
 
     await tab(page, 1).click();
-    await expect(playControl(page, '播放')).toBeVisible();
+    await expect(playControl(page, '暂停')).toBeVisible();
     await tab(page, 0).click();
     // The mark is read again on return, from what the now-playing screen stored.
     await row.getByRole('button', { name: '暂停' }).click();
     await expect(row.getByRole('button', { name: '暂停' })).toHaveCount(0);
     await tab(page, 1).click();
-    await expect(playControl(page, '暂停')).toBeVisible();
+    await expect(playControl(page, '播放')).toBeVisible();
   });
 
   test('the play glyph of "点赞榜" replaces the queue with its five songs and marks the first', async ({

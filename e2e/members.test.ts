@@ -57,11 +57,11 @@ test.describe('a member homepage', () => {
 
     await top.getByRole('button', { name: '+关注' }).click();
     await expect(toast(page, '关注成功')).toBeVisible();
-    await expect(top.getByRole('button', { name: '已关注' })).toBeVisible();
+    await expect(top.getByRole('button', { name: '已关注', pressed: true })).toBeVisible();
     expect((await home()).userinfo.isfan).toBe('已关注');
     await top.getByRole('button', { name: '已关注' }).click();
     await expect(toast(page, '取关成功！')).toBeVisible();
-    await expect(top.getByRole('button', { name: '+关注' })).toBeVisible();
+    await expect(top.getByRole('button', { name: '+关注', pressed: false })).toBeVisible();
     expect((await home()).userinfo.isfan).toBeNull();
 
     // "收藏的音乐" plays from its header; the first song is marked and stored as playing.
@@ -127,7 +127,7 @@ test.describe('a member homepage', () => {
     await expect(row).toContainText(`粉丝 ${String(stranger.fansnum)}`);
     await row.getByRole('button', { name: '+关注' }).click();
     await expect(toast(page, '关注成功')).toBeVisible();
-    await expect(row.getByRole('button', { name: '已关注' })).toBeVisible();
+    await expect(row.getByRole('button', { name: '已关注', pressed: true })).toBeVisible();
     const after = rows((await answer(api, '/index.php/1/home/fans/1')).fanslist).find((f) => f.uid === stranger.uid);
     expect(after?.isfan).toBe('已关注');
   });

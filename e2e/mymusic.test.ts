@@ -61,7 +61,7 @@ async function downloadAFavourite(page: Page): Promise<string> {
 
 /** Waits until the player shows a track as playing and its played time moves on. */
 async function expectHeard(page: Page): Promise<void> {
-  await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+  await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
   const played = player(page).getByLabel('已播放');
   await expect(played).not.toHaveText('00:00', { timeout: 5000 });
   const at = (await played.textContent()) ?? '';
@@ -195,8 +195,8 @@ test.describe('my music', () => {
     await expect(player(page).locator('.song-title')).toHaveText(title);
     // The queue opens in the player at start and plays its current song; paused, the popup plays it once more.
     await expectHeard(page);
-    await player(page).getByRole('button', { name: '播放', exact: true }).click();
-    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+    await player(page).getByRole('button', { name: '暂停', exact: true }).click();
+    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
     await player(page).getByRole('button', { name: '列表', exact: true }).click();
     await expect(queueRows(page)).toHaveCount(1);
     await playQueueRow(page, title);

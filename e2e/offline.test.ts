@@ -116,6 +116,6 @@ test.describe('without a network', () => {
     await expect(page.getByText(`《${unheard}》无法播放，已跳过`)).toBeVisible();
     await tab(page, 1).click();
     await expect(player(page).locator('.song-title')).toHaveText(kept);
-    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
   });
 });

@@ -59,23 +59,23 @@ test.describe('the now-playing screen', () => {
 
   test('a queued song plays and its time advances; pause, resume, next and previous', async ({ page, api }) => {
     const [first, second] = (await startAndPlay(page, api, 2)) as [string, string];
-    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
     await expect(playedText(page)).not.toHaveText('00:00', { timeout: 5000 });
     await expect(player(page).getByLabel('总时长')).not.toHaveText('00:00');
 
-    await player(page).getByRole('button', { name: '播放', exact: true }).click();
-    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+    await player(page).getByRole('button', { name: '暂停', exact: true }).click();
+    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
     const paused = await playedText(page).textContent();
     await page.waitForTimeout(1500);
     await expect(playedText(page)).toHaveText(paused ?? '');
-    await player(page).getByRole('button', { name: '暂停', exact: true }).click();
-    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await player(page).getByRole('button', { name: '播放', exact: true }).click();
+    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
 
     await player(page).getByRole('button', { name: '上一首' }).click();
     await expect(shownTitle(page)).toHaveText(first);
     await player(page).getByRole('button', { name: '下一首' }).click();
     await expect(shownTitle(page)).toHaveText(second);
-    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('nowsongitem') ?? 'null')?.data?.title))
       .toBe(second);
@@ -102,17 +102,17 @@ test.describe('the now-playing screen', () => {
       await route.continue();
     });
     await playFromHome(page, [title]);
-    const loading = player(page).getByRole('button', { name: '加载中' });
+    const loading = player(page).getByRole('button', { name: '暂停，加载中' });
     await expect(loading.locator('img')).toHaveAttribute('src', '/static/111.gif');
     expect(await loading.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await loading.click();
-    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
 
     const arrived = page.waitForResponse((response) => response.url().includes('/media/audio/'));
     release();
     await arrived;
     await page.waitForTimeout(1000);
-    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
     await expect(playedText(page)).toHaveText('00:00');
   });
 
@@ -159,7 +159,7 @@ test.describe('the now-playing screen', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
     const openDialog = async (entry: string) => {
       await player(page).getByRole('button', { name: '定时关闭' }).click();
       const dialog = page.getByRole('alertdialog', { name: '关闭APP时间设置' });
@@ -174,7 +174,7 @@ test.describe('the now-playing screen', () => {
     const closed = page.getByRole('button', { name: '应用已关闭，轻触重新打开' });
     await expect(closed).toBeVisible();
     // The cover hides the screen from the accessibility tree, so the control is read by its attribute.
-    await expect(player(page).locator('button.play')).not.toHaveAttribute('aria-label', '播放');
+    await expect(player(page).locator('button.play')).not.toHaveAttribute('aria-label', '暂停');
     const stoppedAt = await player(page).locator('.time').first().textContent();
     await page.waitForTimeout(1200);
     await expect(player(page).locator('.time').first()).toHaveText(stoppedAt ?? '');
@@ -232,10 +232,10 @@ test.describe('the now-playing screen with a member', () => {
     await dismissNotice(page, api);
     await page.goto('/');
     await playFromHome(page, [song.title]);
-    await expect(player(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible();
-    await player(page).getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(player(page).getByRole('button', { name: '收藏', pressed: false })).toBeVisible();
+    await player(page).getByRole('button', { name: '收藏', pressed: false }).click();
     await expect(page.getByText('收藏成功!')).toBeVisible();
-    await expect(player(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '收藏', pressed: true })).toBeVisible();
 
     await player(page).getByRole('button', { name: '分享' }).click();
     await expect
@@ -253,13 +253,13 @@ test.describe('the now-playing screen with a member', () => {
     await dismissNotice(page, api);
     await page.goto('/');
     await playFromHome(page, [other.title, favourite.title]);
-    await expect(player(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '收藏', pressed: true })).toBeVisible();
     await player(page).getByRole('button', { name: '上一首' }).click();
     await expect(shownTitle(page)).toHaveText(other.title);
-    await expect(player(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '收藏', pressed: false })).toBeVisible();
     await player(page).getByRole('button', { name: '下一首' }).click();
     await expect(shownTitle(page)).toHaveText(favourite.title);
-    await expect(player(page).getByRole('button', { name: '已收藏' })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '收藏', pressed: true })).toBeVisible();
   });
 
   test('a second download tap while one runs toasts "下载中.." and blocks touches while the toast shows', async ({

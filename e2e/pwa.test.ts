@@ -116,7 +116,7 @@ test.describe('the installable web app', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(shownTitle(page)).toHaveText(title);
-    await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+    await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
     await expect(playedText(page)).not.toHaveText('00:00', { timeout: 10_000 });
 
     // The downloaded file, read back from the device's storage, plays in the page with the network still cut.

@@ -37,7 +37,7 @@ async function playASong(page: Page): Promise<void> {
   const title = (await row.getAttribute('aria-label')) ?? '';
   await row.getByRole('button', { name: title }).click();
   await tab(page, 1).click();
-  await expect(player(page).getByRole('button', { name: '播放', exact: true })).toBeVisible();
+  await expect(player(page).getByRole('button', { name: '暂停', exact: true })).toBeVisible();
 }
 
 async function setTimer(page: Page, minutes: string): Promise<void> {

@@ -8,3 +8,10 @@ declare module 'vue' {
     role?: string;
   }
 }
+
+// A plain element placed in an Ionic component's named slot (the tab bar's landmark in the tabs' bottom slot).
+declare module '@vue/runtime-dom' {
+  interface HTMLAttributes {
+    slot?: string;
+  }
+}

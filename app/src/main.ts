@@ -56,8 +56,9 @@ async function boot() {
     render: () =>
       h(App, { loadingText: ui.loadingText.value, touchesBlocked: ui.touchesBlocked.value, bindRouter: nav.bind }),
   });
-  // The system back key reaches screens that take it (the web page screens step back in their page).
-  app.use(IonicVue, { mode: 'ios', hardwareBackButton: true });
+  // The system back key reaches screens that take it (the web page screens step back in their page). A
+  // system that asks for less motion gets no screen or overlay animations.
+  app.use(IonicVue, { mode: 'ios', hardwareBackButton: true, animated: !platform.runtime.reducedMotion() });
   app.provide(GLOBAL_DATA, globalData);
   startLaunch(globalData);
   // Opened at another screen's address: its route is there before the first navigation goes to it, and its

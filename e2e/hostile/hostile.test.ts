@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, settled, test } from '../support/journey.ts';
+import { isOperation } from '../support/operations.ts';
 import { HOSTILITIES, SCRIPT_FLAG, hostileAnswer, seeded, type Hostility } from './hostile-answers.ts';
 import { HOSTILE_SCREENS } from './screens.ts';
 
@@ -11,12 +12,6 @@ const SETTLE_MS = 800;
 // Without the page's policy, so that the flag tells whether the app itself ran a script it was sent,
 // not whether the policy stopped it.
 test.use({ bypassCSP: true });
-
-/** The service's operations: every answer a screen reads. */
-const isOperation = (url: URL) =>
-  url.pathname.startsWith('/index.php/') ||
-  url.pathname === '/version.html' ||
-  /^\/(attachment|vqlopay)\//.test(url.pathname);
 
 /** The visible text of the screen on top (the innermost page shown), or "" when it shows none. */
 const topScreenText = (page: Page) =>

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { MEMBER, SHEET, SONG } from '../support/records.ts';
 import { hostileRecord, hostileText, type Hostility } from './hostile-answers.ts';
 
 /** What a row gets to build its address: the round's kind, its seeded numbers and the web site's origin. */
@@ -21,32 +22,6 @@ export interface HostileScreen {
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 /** A route text percent-encoded; a hostile text's lone surrogates become U+FFFD, as a browser's address would. */
 const q = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
-
-/** A song sheet as the lists hand it to its detail and introduction. */
-const SHEET = {
-  id: 1,
-  uid: 1,
-  title: '晨光歌单',
-  cover: '/media/pic/sheet1.svg',
-  user: '乐友小鹿',
-  ulogo: '/static/logo.png',
-  cont: '收录了精心挑选的好歌。',
-  topicont: '<p>这是歌单的介绍。</p>',
-};
-
-/** A song as lists hand it to the screens they open. */
-const SONG = {
-  songid: 1,
-  id: 1,
-  title: '晨光小调',
-  artist: '元气阿木',
-  uid: 2,
-  pic: '/media/pic/song1.svg',
-  music_url: '/media/audio/1.wav',
-};
-
-/** A member as homepages, fans lists and the message screens hand it on. */
-const MEMBER = { uid: 2, artist: '元气阿木', nichen: '元气阿木', username: 'member2@auralune.test' };
 
 /** A route record made hostile for the round. */
 const record = ({ kind, rng }: RoundInput, value: Record<string, unknown>) => q(hostileRecord(rng, kind, value));

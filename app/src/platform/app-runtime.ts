@@ -30,4 +30,6 @@ export interface AppRuntime {
    * by first. The web has none: there the link is the page's own address.
    */
   onOpenLink(listener: (link: string) => void): void;
+  /** Whether the system asks apps for less motion (no opening animations, no moving decoration). */
+  reducedMotion(): boolean;
 }

@@ -6,14 +6,16 @@ import { escapeHtml } from '../http/validate.ts';
 /** HTML text: every interpolated value goes through `h` or is built by these helpers. */
 export const h = escapeHtml;
 
+// The site's green is the app's accent darkened until small white text on it, and it as text on white, reach
+// 4.5:1 (5.1:1).
 const STYLE = `body{margin:0;font-family:system-ui,"WenQuanYi Micro Hei",sans-serif;color:#222;background:#f6f7f6}
-header{background:#18a52a;color:#fff;padding:14px 18px;font-size:18px;font-weight:600}
+header{background:#137f22;color:#fff;padding:14px 18px;font-size:18px;font-weight:600}
 main{max-width:720px;margin:0 auto;padding:16px}
 .card{background:#fff;border-radius:10px;padding:16px;margin-bottom:14px;box-shadow:0 1px 3px rgba(0,0,0,.08)}
 img.cover{width:160px;height:160px;border-radius:10px;display:block;margin:0 auto 12px}
-ol li{padding:6px 0;border-bottom:1px solid #eee} a{color:#18a52a}
+ol li{padding:6px 0;border-bottom:1px solid #eee} a{color:#137f22}
 button,input{font-size:16px;padding:8px 12px;border-radius:6px;border:1px solid #ccc}
-button{background:#18a52a;color:#fff;border:none}`;
+button{background:#137f22;color:#fff;border:none}`;
 
 /** Sends one site page with the site's frame. */
 export type PageSender = (

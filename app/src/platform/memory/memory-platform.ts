@@ -70,13 +70,21 @@ export function createMemoryHttp(
 
 /**
  * A runtime that records what the app asked of it; `permissions` are the answers its permission requests
- * give, in turn (then "granted"); `openLink` opens the app by a link, as the system would.
+ * give, in turn (then "granted"); `openLink` opens the app by a link, as the system would; `lessMotion` is
+ * the system's wish for less motion.
  */
 export function createMemoryRuntime(name: AppRuntime['name'] = 'android') {
   const calls: string[] = [];
   const linkListeners: ((link: string) => void)[] = [];
-  const runtime: AppRuntime & { calls: string[]; permissions: PermissionAnswer[]; openLink(link: string): void } = {
+  const runtime: AppRuntime & {
+    calls: string[];
+    permissions: PermissionAnswer[];
+    openLink(link: string): void;
+    lessMotion: boolean;
+  } = {
     calls,
+    lessMotion: false,
+    reducedMotion: () => runtime.lessMotion,
     permissions: [],
     openLink: (link) => linkListeners.forEach((listener) => listener(link)),
     onOpenLink: (listener) => void linkListeners.push(listener),

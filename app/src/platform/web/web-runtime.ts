@@ -47,5 +47,6 @@ export function createWebRuntime(versionName: string): AppRuntime {
     installUpdate: () => Promise.reject(new Error('the web app updates by loading its newer build')),
     requestStoragePermission: async () => 'granted',
     onOpenLink: () => undefined,
+    reducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
   };
 }

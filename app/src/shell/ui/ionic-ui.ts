@@ -104,6 +104,8 @@ export function createIonicUi(): Ui & { loadingText: ShallowRef<string | null>; 
       const { actionSheetController } = await actionSheets();
       const sheet = await actionSheetController.create({
         header,
+        // A sheet without a heading is named by what it offers, for a screen reader.
+        htmlAttributes: header === undefined ? { 'aria-label': '选择操作' } : undefined,
         buttons: [...entries.map((text, index) => ({ text, data: index })), { text: '取消', role: 'cancel' }],
       });
       await sheet.present();
