@@ -33,13 +33,17 @@ function tasksIn(start: number, end: number): { count: number; longest: number }
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 200));
 
+/** The app's play queue over the web's database worker; the bench always opens the database it measures. */
+const queueOf = (events: ReturnType<typeof createEventBus>) =>
+  createPlayQueue({ openDatabase: createSqlJsDatabaseOpener(), hasDatabase: () => Promise.resolve(true), events });
+
 /**
  * `playAllsongs` mode 1 with `count` songs, then the full read the now-playing screen makes of the queue
  * it is told of: the queue's own work, its worker and the messages to and fro, to the rows in the page.
  */
 async function queueRun(count: number) {
   const events = createEventBus();
-  const queue = createPlayQueue({ openDatabase: createSqlJsDatabaseOpener(), events });
+  const queue = queueOf(events);
   await queue.readQueue();
   const list = songs(count);
   await settle();
@@ -99,14 +103,14 @@ async function spinBoth(iterations: number) {
 
 /** The queue as a fresh start of the app finds it. */
 async function queueCount() {
-  const queue = createPlayQueue({ openDatabase: createSqlJsDatabaseOpener(), events: createEventBus() });
+  const queue = queueOf(createEventBus());
   const rows = await queue.readQueue();
   return { rows: rows.length };
 }
 
 /** Writes a queue of `count` songs and waits until it is stored. */
 async function queueSeed(count: number) {
-  const queue = createPlayQueue({ openDatabase: createSqlJsDatabaseOpener(), events: createEventBus() });
+  const queue = queueOf(createEventBus());
   await queue.playAllsongs(1, songs(count));
   await queue.closeDatabase('saplaylist_data');
   return { rows: count };
@@ -114,7 +118,7 @@ async function queueSeed(count: number) {
 
 /** Starts replacing the queue with `count` songs and does not wait: the page is closed under it. */
 async function queueReplaceUnawaited(count: number) {
-  const queue = createPlayQueue({ openDatabase: createSqlJsDatabaseOpener(), events: createEventBus() });
+  const queue = queueOf(createEventBus());
   await queue.readQueue();
   void queue.playAllsongs(1, songs(count));
   return { rows: count };
