@@ -24,7 +24,7 @@ interface Category {
 interface LighthouseResult {
   lhr: {
     categories: { performance?: Category; accessibility?: Category };
-    audits: Record<string, { score: number | null }>;
+    audits: Record<string, { score: number | null; details?: { items?: { node?: { selector?: string } }[] } }>;
     runtimeError?: { message: string };
   };
 }
@@ -50,11 +50,12 @@ async function load<T>(file: string, name: string): Promise<T> {
   return module[name] as T;
 }
 
-/** One Lighthouse run's two scores (0 to 100) and the accessibility audits it failed. */
+/** One Lighthouse run's two scores (0 to 100), the accessibility audits it failed and the elements each names. */
 interface Scores {
   performance: number;
   accessibility: number;
   failed: string[];
+  failing: string[];
 }
 
 async function scoresOf(lighthouse: RunLighthouse, port: number, url: string): Promise<Scores> {
@@ -70,10 +71,14 @@ async function scoresOf(lighthouse: RunLighthouse, port: number, url: string): P
   const failed = accessibility.auditRefs
     .filter((ref) => ref.weight > 0 && (result?.lhr.audits[ref.id]?.score ?? 1) < 1)
     .map((ref) => ref.id);
+  const failing = failed.flatMap((id) =>
+    (result?.lhr.audits[id]?.details?.items ?? []).map((item) => `${id}: ${item.node?.selector ?? '(no element)'}`),
+  );
   return {
     performance: Math.round(performance.score * 100),
     accessibility: Math.round(accessibility.score * 100),
     failed,
+    failing,
   };
 }
 
@@ -161,8 +166,9 @@ function printScreens(screens: readonly ScreenScores[], series: Series): void {
   console.log(
     `performance below the baseline run beside it: ${below.length} of ${screens.length} screens${below.length > 0 ? ` (${below.join(', ')})` : ''}`,
   );
-  const short = screens.filter((s) => s.app.accessibility < 100).length;
-  console.log(`accessibility below 100: ${short} of ${screens.length} screens`);
+  const short = screens.filter((s) => s.app.accessibility < 100);
+  console.log(`accessibility below 100: ${short.length} of ${screens.length} screens`);
+  for (const s of short) for (const element of s.app.failing) console.log(`  ${s.name}, ${element}`);
 }
 
 /** Scores every screen of the page table and the baseline beside each; prints the table and returns the pairs. */
@@ -196,8 +202,8 @@ export async function runLighthouseBench(siteFolder: SiteFolder): Promise<Lighth
     const screens = paths.map((path, i) => ({
       path,
       name: SCREENS[path].name,
-      app: runs[i]?.app ?? { performance: Number.NaN, accessibility: Number.NaN, failed: [] },
-      baseline: runs[i]?.baseline ?? { performance: Number.NaN, accessibility: Number.NaN, failed: [] },
+      app: runs[i]?.app ?? { performance: Number.NaN, accessibility: Number.NaN, failed: [], failing: [] },
+      baseline: runs[i]?.baseline ?? { performance: Number.NaN, accessibility: Number.NaN, failed: [], failing: [] },
     }));
     printScreens(screens, series);
     return { screens, series };

@@ -17,11 +17,6 @@ export const EXCEPTIONS: readonly Exception[] = [
     why: 'the selected tab label is bold 14 px in the named #38b03f (2.8:1); a 19 px label does not fit the 50 px bar under its 26 px icon',
   },
   {
-    rule: 'target-size',
-    selector: '.sheet-row .line.user:not(:last-child)',
-    why: "a creator line between a sheet's title and its introduction has 3 px to either side in the 62 px row: 24 px would move the lines apart",
-  },
-  {
     rule: 'color-contrast',
     selector: '.answer-sheet .publish.ready',
     why: '"发表" ready to send is in the named highlight #ec830d, 2.7:1 on white: short of 3:1 even as large text',
