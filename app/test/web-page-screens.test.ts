@@ -30,10 +30,15 @@ describe('the web page screen', () => {
     ['no web address', 'javascript:alert(1)', []],
   ])('does not frame %s: it opens in the system and the screen closes', async (_label, xurl, calls) => {
     const t = setup({});
-    createWebPageScreen({ ...t.globalData, param: params(xurl) }).mount({} as HTMLElement);
+    const screen = createWebPageScreen({ ...t.globalData, param: params(xurl) });
+    screen.mount({} as HTMLElement);
     await settle();
     expect(t.platform.openWebPage.opened[0]?.history).toEqual([]);
     expect(t.platform.runtime.calls).toEqual(calls);
+    // A step back while the screen is still coming in would be lost: the screen closes once it is in.
+    expect(t.nav.backs()).toBe(0);
+    screen.entered();
+    await settle();
     expect(t.nav.backs()).toBe(calls.length);
   });
 });
@@ -47,6 +52,7 @@ describe('the top-up screen', () => {
     }
     const screen = createPayBaseScreen({ ...t.globalData, param: params(SITE) });
     screen.mount({} as HTMLElement);
+    screen.entered();
     const [page] = t.platform.openWebPage.opened;
     return { ...t, screen, page };
   }

@@ -23,6 +23,8 @@ export function createWebPageScreen(g: WebPageScreenDeps) {
   let page: WebPage | null = null;
   let closed = false;
   let closing = false;
+  let markEntered: () => void = () => undefined;
+  const entered = new Promise<void>((resolve) => (markEntered = resolve));
   const load = (url: string) => {
     const address = webAddress(url);
     if (address === null) console.error('web page address is not a web address');
@@ -34,10 +36,12 @@ export function createWebPageScreen(g: WebPageScreenDeps) {
   };
 
   // The page leaves its own history first; a screen already gone (a page that miscounted its history
-  // and so stepped back past it) or closing already is not closed again.
+  // and so stepped back past it) or closing already is not closed again. A step back while the screen is
+  // still coming in changes the address but leaves the screen shown, so it waits until the screen is in.
   async function close(): Promise<void> {
     if (closing) return;
     closing = true;
+    await entered;
     await page?.leave();
     if (!closed) g.nav.back();
   }
@@ -49,6 +53,8 @@ export function createWebPageScreen(g: WebPageScreenDeps) {
       if (g.start === undefined) load(g.param('xurl'));
       else g.start(load);
     },
+    /** The screen has come in (its opening transition ended). */
+    entered: () => markEntered(),
     dispose() {
       closed = true;
       page?.destroy();
